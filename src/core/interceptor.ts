@@ -1,0 +1,75 @@
+// The error interceptor: sees every failed portal request before the caller does. It only logs,
+// and turns session, upgrade and disabled-user failures into events; the caller's handling runs after it.
+import { bus } from './bus'
+import type { HttpError } from './http'
+import type { UserAccount } from './account'
+
+export const interceptorFlags = {
+  /** A disabled user was already reported; cleared when the popup is confirmed. */
+  isAccessDisableError: false,
+  /** An upgrade demand was already reported; stays for the run. */
+  upgradeReported: false,
+}
+
+export interface InterceptorDeps {
+  currentPath(): string
+  isPhone(): boolean
+  account(): UserAccount
+  /** Reloads the client from its start. */
+  reload(): void
+}
+
+const SERVER_OOPS = 'OOPS! Something went wrong on the server.'
+
+export function authenticationInterceptorFactory(deps: InterceptorDeps) {
+  return function responseError(err: HttpError): void {
+    const status = err.status
+    const path = deps.currentPath()
+    if (!status) return
+    if (status === 200) {
+      console.error(err.message)
+      return
+    }
+    if (status === 404) {
+      if (path !== '/domain') console.error(SERVER_OOPS)
+      return
+    }
+    if (status === 501) return
+    if (status === 426) {
+      if (deps.isPhone() && !interceptorFlags.upgradeReported) {
+        interceptorFlags.upgradeReported = true
+        bus.raise('upgrade-required-error', err)
+      }
+      return
+    }
+    if (status === 400) {
+      console.error(SERVER_OOPS)
+      return
+    }
+    const body = err.data && typeof err.data === 'object' ? (err.data as { key?: unknown; message?: unknown }) : null
+    const key = typeof body?.key === 'string' ? body.key.toLowerCase() : '~'
+    const signInAgain = () => {
+      console.error('OOPS! Your session has expired. Please login again.')
+      bus.raise('login-required', { redirectUrl: path })
+    }
+    if (key === 'not-found') {
+      const a = deps.account()
+      if (a.domain && a.companyName && a.token && a.deviceId) {
+        bus.raise('app-domain_source', a.companyName)
+        bus.raise('app-login', { token: a.token, source: a.deviceId })
+        deps.reload()
+      } else signInAgain()
+    } else if (key === 'bad-credentials') {
+      console.error(typeof body?.message === 'string' ? body.message : 'bad credentials')
+    } else if (status === 401 || key === 'unknown-token') {
+      signInAgain()
+    } else if (status === 403 && ['account-disable', 'access-disable', 'user-not-found'].includes(key)) {
+      if (!interceptorFlags.isAccessDisableError && path !== '/domain' && path !== '/login') {
+        interceptorFlags.isAccessDisableError = true
+        bus.raise('invalid-user-error', err)
+      }
+    } else {
+      console.error(SERVER_OOPS)
+    }
+  }
+}

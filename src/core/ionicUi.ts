@@ -1,0 +1,78 @@
+// The Ui built on Ionic's overlay controllers.
+import { alertController, toastController, loadingController, actionSheetController } from '@ionic/vue'
+import type { Ui } from './ui'
+
+export function createIonicUi(): Ui {
+  let loading: HTMLIonLoadingElement | null = null
+  let loadingWanted = false
+  return {
+    async toast(text, opts) {
+      const t = await toastController.create({
+        message: text,
+        duration: opts?.long ? 3500 : 2000,
+        position: opts?.position ?? 'bottom',
+      })
+      await t.present()
+    },
+    async alert(opts) {
+      let used: string | undefined
+      const a = await alertController.create({
+        header: opts.header,
+        message: opts.message,
+        backdropDismiss: opts.backdropDismiss ?? true,
+        inputs: opts.inputs,
+        buttons: (opts.buttons ?? [{ text: 'OK' }]).map((b) => ({
+          text: b.text,
+          role: b.role,
+          handler: () => {
+            used = b.role ?? b.text
+            return b.handler?.()
+          },
+        })),
+      })
+      await a.present()
+      await a.onDidDismiss()
+      return used
+    },
+    async confirm(header, message) {
+      let ok = false
+      const a = await alertController.create({
+        header,
+        message,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', role: 'confirm', handler: () => void (ok = true) },
+        ],
+      })
+      await a.present()
+      await a.onDidDismiss()
+      return ok
+    },
+    async showLoading(text) {
+      loadingWanted = true
+      if (loading) {
+        loading.message = text ?? ''
+        return
+      }
+      const l = await loadingController.create({ message: text })
+      if (!loadingWanted) return
+      loading = l
+      await l.present()
+      if (!loadingWanted) await this.hideLoading()
+    },
+    async hideLoading() {
+      loadingWanted = false
+      const l = loading
+      loading = null
+      await l?.dismiss().catch(() => {})
+    },
+    async actionSheet(opts) {
+      const s = await actionSheetController.create({
+        header: opts.header,
+        buttons: opts.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+      })
+      await s.present()
+      if (opts.autoCloseMs) setTimeout(() => void s.dismiss().catch(() => {}), opts.autoCloseMs)
+    },
+  }
+}

@@ -1,0 +1,48 @@
+// The navigator over the screens framework's router: by name or path, with non-address parameters,
+// and a root navigation after the history was cleared (which drops the cached screens).
+import type { useIonRouter } from '@ionic/vue'
+import { setNavigator } from '../nav'
+import { router } from './routerInstance'
+
+type IonRouter = ReturnType<typeof useIonRouter>
+
+export function installNavigator(ion: IonRouter) {
+  const params = new Map<string, Record<string, any>>()
+  let asRoot = false
+
+  // the screens before signing in are never back screens
+  const ROOTS = new Set(['domain', 'login', 'logout', '/domain', '/login', '/logout'])
+
+  function navigate(location: string | { name: string }, wantRoot = false) {
+    const key = typeof location === 'string' ? location : location.name
+    const root = asRoot || wantRoot || ROOTS.has(key)
+    asRoot = false
+    if (root) ion.navigate(location, 'root', 'replace')
+    else ion.navigate(location, 'forward', 'push')
+  }
+
+  setNavigator({
+    go(name, p, opts) {
+      params.set(name, p ?? {})
+      if (!router().hasRoute(name)) {
+        console.error('no screen named ' + name)
+        if (name !== 'home' && router().hasRoute('home')) navigate({ name: 'home' }, true)
+        return
+      }
+      navigate({ name }, opts?.root)
+    },
+    goPath(path, opts) {
+      navigate(path, opts?.root)
+    },
+    back() {
+      ion.back()
+    },
+    canGoBack: () => ion.canGoBack(),
+    currentPath: () => router().currentRoute.value.path,
+    currentName: () => String(router().currentRoute.value.name ?? ''),
+    params: (name) => params.get(name) ?? {},
+    clearHistory() {
+      asRoot = true
+    },
+  })
+}

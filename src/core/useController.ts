@@ -1,0 +1,24 @@
+// Binds a screen's controller to its view: the view wraps it reactively and only binds; the
+// screens framework's page events call the controller's lifecycle methods; the screen's bus
+// scope ends when the view is destroyed.
+import { reactive, onUnmounted } from 'vue'
+import { onIonViewWillEnter, onIonViewDidLeave } from '@ionic/vue'
+import { bus, type BusScope } from './bus'
+
+interface Lifecycle {
+  enter?(): void
+  leave?(): void
+  destroy?(): void
+}
+
+export function useController<T extends object>(make: (scope: BusScope) => T): T {
+  const scope = bus.child()
+  const ctrl = reactive(make(scope)) as T & Lifecycle
+  onIonViewWillEnter(() => ctrl.enter?.())
+  onIonViewDidLeave(() => ctrl.leave?.())
+  onUnmounted(() => {
+    ctrl.destroy?.()
+    scope.destroy()
+  })
+  return ctrl as T
+}

@@ -1,0 +1,118 @@
+// Boot: settings, platform, HTTP defaults, route table, shell, mount.
+import { createApp, watch } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import './theme.css'
+
+import App from './App.vue'
+import { buildRouter } from './router'
+import { loadSettings, $storage } from './core/settings'
+import { createPlatform } from './platform'
+import { coreService } from './core/coreService'
+import { http } from './core/http'
+import { bus } from './core/bus'
+import { setUi } from './core/ui'
+import { createIonicUi } from './core/ionicUi'
+import { nav } from './core/nav'
+import { authenticationInterceptorFactory } from './core/interceptor'
+import { registerBackButton, pressBackButton } from './core/backButton'
+import { SessionController } from './core/shell/SessionController'
+import { setShell } from './core/shell/instance'
+import { setRouter } from './core/shell/routerInstance'
+import { config } from './core/config'
+import { shellHooks } from './core/shell/hooks'
+
+const TOKEN_KEY = 'session-token'
+
+async function boot() {
+  const [settings, platform] = await Promise.all([loadSettings(), createPlatform()])
+
+  // The session token lives in protected storage; the account in the clear store never holds it.
+  const account = coreService.getAccount()
+  account.token = await platform.secure.get(TOKEN_KEY).catch(() => null)
+  watch(
+    () => coreService.getAccount().token,
+    (token) => void (token ? platform.secure.set(TOKEN_KEY, token) : platform.secure.remove(TOKEN_KEY)).catch(() => {}),
+  )
+
+  // The local store's layout check and set-up start now and are not waited for.
+  void import('./store').then((m) => m.initApp(settings)).catch((e) => console.error('local store set-up failed: ' + String(e)))
+
+  const ui = createIonicUi()
+  setUi(ui)
+  const router = buildRouter()
+  setRouter(router)
+  http.setInterceptor(
+    authenticationInterceptorFactory({
+      currentPath: () => router.currentRoute.value.path,
+      isPhone: () => platform.isPhone,
+      account: () => coreService.getAccount(),
+      reload: () => window.location.assign(import.meta.env.BASE_URL),
+    }),
+  )
+  http.headers['x-requested-with'] = 'XMLHttpRequest'
+  http.headers['x-Build-No'] = config.BUILD_NO
+
+  const shell = setShell(
+    new SessionController({
+      core: coreService,
+      bus,
+      ui,
+      get nav() {
+        return nav()
+      },
+      platform,
+      settings,
+      hooks: shellHooks(platform),
+      hasRoute: (name) => router.hasRoute(name),
+    }),
+  )
+
+  router.beforeEach((to, from) => shell.allowNavigation(String(to.name ?? ''), from.name === undefined ? undefined : String(from.name)))
+  router.afterEach((to, _from, failure) => {
+    if (failure) return
+    shell.screenChanged({ name: String(to.name ?? ''), path: to.path, title: to.meta.title as string | undefined, showMenu: !!to.meta.showMenu })
+  })
+
+  registerBackButton(100, () => shell.backButton())
+  platform.app.onBackButton(pressBackButton)
+  if (platform.isPhone) platform.keyboard.showAccessoryBar()
+  platform.statusBarDefault()
+  if (config.ANALYTICS_TRACKER_ID && platform.analytics.available) platform.analytics.start(config.ANALYTICS_TRACKER_ID)
+  else if (platform.name === 'android' && !platform.analytics.available && config.ANALYTICS_TRACKER_ID) console.error('analytics service missing')
+  void platform.files
+    .downloadDirectory()
+    .then((dir) => ($storage.downloadPath = dir ?? ''))
+    .catch(() => {
+      console.error('error trying to access SD card')
+      $storage.downloadPath = ''
+    })
+  if (platform.push.available && config.PUSH_APP_ID) {
+    void platform.push
+      .init(config.PUSH_APP_ID, config.PUSH_CLIENT_KEY)
+      .then((id) => {
+        if (id) coreService.registerNotificationID(id)
+        return platform.push.subscribe(config.PUSH_CHANNEL)
+      })
+      .catch(() => {})
+  }
+
+  const app = createApp(App).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false, mode: 'md' }).use(router)
+  app.config.errorHandler = (err) => console.error('screen error: ' + String(err))
+  await router.isReady().catch(() => {})
+  app.mount('#app')
+  await shell.start()
+}
+
+window.addEventListener('unhandledrejection', (e) => {
+  // failed requests are handled where they are made; keep stray rejections off the console as errors
+  console.warn('unhandled: ' + String((e.reason as Error)?.message ?? e.reason))
+  e.preventDefault()
+})
+
+void boot()

@@ -1,0 +1,43 @@
+// Chooses the platform at boot: a native phone, a simulated phone (build setting VITE_PLATFORM=simulated
+// or the address parameter `phone=android|ios`, kept for the tab's life), or a plain browser.
+import { Capacitor } from '@capacitor/core'
+import { config } from '@/core/config'
+import type { Platform } from './types'
+import { createWebPlatform } from './web'
+
+export type * from './types'
+
+let current: Platform | null = null
+
+export function simulatedPhoneName(): 'android' | 'ios' | null {
+  if (typeof window === 'undefined') return null
+  const asked = new URLSearchParams(window.location.search).get('phone')
+  if (asked === 'android' || asked === 'ios') sessionStorage.setItem('orv.phone', asked)
+  if (asked === 'web') sessionStorage.removeItem('orv.phone')
+  const kept = sessionStorage.getItem('orv.phone')
+  if (kept === 'android' || kept === 'ios') return kept
+  return config.PLATFORM === 'simulated' ? 'android' : null
+}
+
+export async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./native')
+    return (current = createNativePlatform())
+  }
+  const phone = simulatedPhoneName()
+  if (phone) {
+    const { createSimulatedPlatform } = await import('./simulated')
+    return (current = createSimulatedPlatform(phone))
+  }
+  return (current = createWebPlatform())
+}
+
+/** The platform chosen at boot. Tests install their own with `setPlatform`. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform not created yet')
+  return current
+}
+
+export function setPlatform(p: Platform): void {
+  current = p
+}

@@ -1,0 +1,93 @@
+// One small interface per device service. Three implementations are chosen at boot:
+// web (a browser build), native (Capacitor on a phone) and simulated (a phone inside the browser).
+
+export type PlatformKind = 'web' | 'native' | 'simulated'
+export type PhoneName = 'android' | 'ios' | 'web'
+
+export interface DeviceService {
+  /** Unique id of this installation, or '' when the device has none to give. */
+  id(): Promise<string>
+  info(): Promise<{ platform: PhoneName; model: string; osVersion: string }>
+  /** Installed client version as the phone reports it. */
+  appVersion(): Promise<string>
+}
+
+export interface NetworkService {
+  isOnline(): Promise<boolean>
+  onChange(cb: (online: boolean) => void): void
+}
+
+export interface AppService {
+  onResume(cb: () => void): void
+  /** The hardware back button; the shell arbitrates priorities. */
+  onBackButton(cb: () => void): void
+  exit(): void
+}
+
+/** Protected credential storage: the session token lives here, never in the clear settings store. */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface ToastService {
+  show(text: string, opts?: { long?: boolean; position?: 'top' | 'center' | 'bottom' }): Promise<void>
+}
+
+export interface BrowserService {
+  open(url: string): Promise<void>
+}
+
+export interface PushService {
+  readonly available: boolean
+  /** Initialises the push service; resolves with the installation id or null. */
+  init(appId: string, clientKey: string): Promise<string | null>
+  subscribe(channel: string): Promise<void>
+}
+
+export interface AnalyticsService {
+  readonly available: boolean
+  start(trackerId: string): void
+  trackView(name: string): void
+}
+
+export interface UploadRequest {
+  url: string
+  /** The picked file (web and simulated) or its address on the phone (native). */
+  file: Blob | string
+  fileName: string
+  fieldName?: string
+  mimeType?: string
+}
+
+export interface FileService {
+  /** Directory for downloads: the app data directory on iOS, the external data directory on Android. */
+  downloadDirectory(): Promise<string | null>
+  /** Multipart upload in one piece, without the client's default headers. */
+  upload(req: UploadRequest): Promise<{ status: number }>
+}
+
+export interface KeyboardService {
+  hide(): void
+  showAccessoryBar(): void
+}
+
+export interface Platform {
+  kind: PlatformKind
+  /** True on a phone (native or simulated). */
+  isPhone: boolean
+  name: PhoneName
+  device: DeviceService
+  network: NetworkService
+  app: AppService
+  secure: SecureStorage
+  toast: ToastService
+  browser: BrowserService
+  push: PushService
+  analytics: AnalyticsService
+  files: FileService
+  keyboard: KeyboardService
+  statusBarDefault(): void
+  hideSplash(): void
+}

@@ -1,0 +1,80 @@
+// A browser build: no phone services; what needs a phone answers "not available".
+import type { Platform, UploadRequest } from './types'
+import { createWebSecureStorage } from './webSecure'
+
+export async function uploadWithFetch(req: UploadRequest): Promise<{ status: number }> {
+  if (typeof req.file === 'string') throw new Error('a file address cannot be uploaded from the browser')
+  const form = new FormData()
+  form.append(req.fieldName ?? 'file', req.file, req.fileName)
+  const res = await fetch(req.url, { method: 'POST', body: form })
+  if (!res.ok) throw Object.assign(new Error('upload failed'), { status: res.status })
+  return { status: res.status }
+}
+
+export function browserNetwork(): Platform['network'] {
+  return {
+    async isOnline() {
+      return true
+    },
+    onChange(cb) {
+      window.addEventListener('online', () => cb(true))
+      window.addEventListener('offline', () => cb(false))
+    },
+  }
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    isPhone: false,
+    name: 'web',
+    device: {
+      async id() {
+        return ''
+      },
+      async info() {
+        return { platform: 'web', model: navigator.userAgent, osVersion: '' }
+      },
+      async appVersion() {
+        return '(na)'
+      },
+    },
+    // Off a phone the client counts as online; the notices still come through.
+    network: browserNetwork(),
+    app: {
+      onResume(cb) {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') cb()
+        })
+      },
+      onBackButton() {
+        // a browser has no hardware back button
+      },
+      exit() {
+        window.close()
+      },
+    },
+    secure: createWebSecureStorage(),
+    toast: {
+      async show() {
+        // screens show their toasts through the screens framework
+      },
+    },
+    browser: {
+      async open(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+    },
+    push: { available: false, init: async () => null, subscribe: async () => {} },
+    analytics: { available: false, start() {}, trackView() {} },
+    files: {
+      async downloadDirectory() {
+        return null
+      },
+      upload: uploadWithFetch,
+    },
+    keyboard: { hide() {}, showAccessoryBar() {} },
+    statusBarDefault() {},
+    hideSplash() {},
+  }
+}

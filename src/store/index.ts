@@ -1,0 +1,2 @@
+export { lvDBUtils, initApp, wipeStore, versionCompare } from './lvDBUtils'
+export { getDB, recreateDB } from './db'
