@@ -11,7 +11,7 @@ export default defineConfig({
   define: { global: 'globalThis' },
   build: {
     target: 'es2022',
-    chunkSizeWarningLimit: 1200,
+    chunkSizeWarningLimit: 1500,
   },
   server: { host: '127.0.0.1', port: 5173 },
 })

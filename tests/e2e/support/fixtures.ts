@@ -1,0 +1,115 @@
+// Fixtures of the browser journeys: a demo portal per worker (with the control interface), a phone-size
+// page that fails the test on an uncaught error, and helpers to reach the start page.
+import { test as base, expect, type Page } from '@playwright/test'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { createPortal } from '../../../portal/server'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
+
+export interface ScriptedReply {
+  path: string
+  method?: string
+  status?: number
+  key?: string
+  message?: string
+  body?: unknown
+  noReply?: boolean
+  times?: number
+  host?: string
+}
+
+export interface LoggedRequest {
+  method: string
+  host: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+  time: number
+}
+
+export class Portal {
+  constructor(
+    readonly app: FastifyInstance,
+    readonly port: number,
+  ) {}
+
+  get url() {
+    return `http://127.0.0.1:${this.port}/`
+  }
+
+  /** The portal address a user types for a demo company. */
+  domain(company: 'acme' | 'globex') {
+    return `${company}.localhost:${this.port}`
+  }
+
+  async script(reply: ScriptedReply) {
+    const res = await fetch(`${this.url}__control/script`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(reply) })
+    if (!res.ok) throw new Error('script refused: ' + (await res.text()))
+  }
+
+  async requests(pathName?: string): Promise<LoggedRequest[]> {
+    const q = pathName ? `?path=${encodeURIComponent(pathName)}` : ''
+    const res = await fetch(`${this.url}__control/requests${q}`)
+    const data = await res.json()
+    return Array.isArray(data) ? data : (data.requests ?? [])
+  }
+
+  async reset() {
+    await fetch(`${this.url}__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  }
+}
+
+export interface AppPage {
+  page: Page
+  /** Console errors and uncaught exceptions seen so far. */
+  errors: string[]
+  open(opts?: { phone?: 'android' | 'ios'; path?: string }): Promise<void>
+  signIn(company: 'acme' | 'globex', user: string, opts?: { phone?: 'android' | 'ios'; password?: string }): Promise<void>
+}
+
+export const test = base.extend<{ app: AppPage }, { portal: Portal }>({
+  portal: [
+    async ({}, use) => {
+      const app = await createPortal({ control: true, distDir: path.join(root, 'dist') })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const address = app.server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      await use(new Portal(app, port))
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  app: async ({ page, portal }, use) => {
+    await portal.reset()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text())
+    })
+    const app: AppPage = {
+      page,
+      errors,
+      async open(opts = {}) {
+        const q = opts.phone ? `?phone=${opts.phone}` : ''
+        await page.goto(portal.url + (opts.path ?? '').replace(/^\//, '') + q)
+      },
+      async signIn(company, user, opts = {}) {
+        await app.open({ phone: opts.phone })
+        await page.getByPlaceholder(/name@company/).fill(portal.domain(company))
+        await page.getByRole('button', { name: 'Next' }).click()
+        await page.getByLabel('User Name').fill(user)
+        await page.getByLabel('Password').fill(opts.password ?? 'demo123')
+        await page.getByRole('button', { name: 'Login' }).click()
+        await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first()).toBeVisible()
+      },
+    }
+    await use(app)
+    expect(errors.filter((e) => e.startsWith('pageerror')), 'uncaught errors in the page').toEqual([])
+  },
+})
+
+export { expect }
