@@ -88,7 +88,7 @@ describe('session', () => {
       timezoneSupport: true,
       userTypeId: 7,
       startPage: 'home',
-      today: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      today: expect.stringMatching(/^\d{2} [A-Z][a-z]{2} \d{4}$/),
       currency: { code: 'INR', decimals: 2 },
       aciveServices: expect.arrayContaining(['attendance2']),
       lastCachedTime: expect.any(Number),

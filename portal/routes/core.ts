@@ -29,12 +29,12 @@ function companyOf(req: FastifyRequest, reply: FastifyReply): Company | null {
   return null
 }
 
-/** The current date in a time zone, as YYYY-MM-DD. */
+/** The current date in a time zone, as the portal writes plain dates: "DD MMM YYYY" (23 Dec 2026). */
 export function todayIn(timeZone: string, at: Date = new Date()): string {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: 'short', day: '2-digit' })
     .formatToParts(at)
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
-  return `${part('year')}-${part('month')}-${part('day')}`
+  return `${part('day')} ${part('month').slice(0, 3)} ${part('year')}`
 }
 
 const ATTACHMENT_TYPE = /^[A-Za-z0-9_-]{1,64}$/

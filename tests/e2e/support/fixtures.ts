@@ -58,7 +58,7 @@ export class Portal {
   }
 
   async reset() {
-    await fetch(`${this.url}__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    await fetch(`${this.url}__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ reseed: true }) })
   }
 }
 
