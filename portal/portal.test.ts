@@ -186,15 +186,15 @@ describe('company lookup', () => {
     call(CLIENT, { method: 'POST', url: '/v2/company', headers: { 'x-api-key': key }, payload: { query_string: query } })
 
   it('refuses a wrong key', async () => {
-    const res = await lookup('asha@acme.example', 'x'.repeat(40))
+    const res = await lookup('asha@acme.in', 'x'.repeat(40))
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ message: 'Invalid API key' })
   })
 
   it.each([
-    ['asha@acme.example', [{ company_name: 'Acme Industries', url: 'acme.localhost:8100' }]],
-    ['Maria@Globex.example', [{ company_name: 'Globex Corporation', url: 'globex.localhost:8100' }]],
-    ['multi@orvanta.example', [
+    ['asha@acme.in', [{ company_name: 'Acme Industries', url: 'acme.localhost:8100' }]],
+    ['Maria@Globex.in', [{ company_name: 'Globex Corporation', url: 'globex.localhost:8100' }]],
+    ['multi@orvanta.in', [
       { company_name: 'Acme Industries', url: 'acme.localhost:8100' },
       { company_name: 'Globex Corporation', url: 'globex.localhost:8100' },
     ]],

@@ -149,31 +149,31 @@ type UserSeed = Omit<User, 'password' | 'disabled' | 'rolesModifiedAt'> & { disa
 function users(): UserSeed[] {
   return [
     {
-      companyId: 'acme', username: 'asha', name: 'Asha Verma', email: 'asha@acme.example',
+      companyId: 'acme', username: 'asha', name: 'Asha Verma', email: 'asha@acme.in',
       employeeId: 1001, employeeNo: 'ACM-1001', guid: '6f1c2a10-0001-4a5e-9c01-acme00001001',
       userTypeId: EMPLOYEE_USER, position: 'Software Engineer', department: 'Engineering', managerId: 1002,
       roles: ACME_EMPLOYEE_ROLES,
     },
     {
-      companyId: 'acme', username: 'ravi', name: 'Ravi Kumar', email: 'ravi@acme.example',
+      companyId: 'acme', username: 'ravi', name: 'Ravi Kumar', email: 'ravi@acme.in',
       employeeId: 1002, employeeNo: 'ACM-1002', guid: '6f1c2a10-0002-4a5e-9c01-acme00001002',
       userTypeId: MANAGER, position: 'Engineering Manager', department: 'Engineering',
       roles: ACME_MANAGER_ROLES,
     },
     {
-      companyId: 'acme', username: 'sam', name: 'Sam Dsouza', email: 'sam@acme.example',
+      companyId: 'acme', username: 'sam', name: 'Sam Dsouza', email: 'sam@acme.in',
       employeeId: 1003, employeeNo: 'ACM-1003', guid: '6f1c2a10-0003-4a5e-9c01-acme00001003',
       userTypeId: EMPLOYEE_USER, position: 'Technician', department: 'Operations', managerId: 1002,
       roles: ACME_EMPLOYEE_ROLES, disabled: true,
     },
     {
-      companyId: 'globex', username: 'li', name: 'Li Wei', email: 'li@globex.example',
+      companyId: 'globex', username: 'li', name: 'Li Wei', email: 'li@globex.in',
       employeeId: 2001, employeeNo: 'GLX-2001', guid: '9b2d4e20-0001-4f6a-8d02-globex002001',
       userTypeId: EMPLOYEE_USER, position: 'Financial Analyst', department: 'Finance', managerId: 2002,
       roles: GLOBEX_EMPLOYEE_ROLES,
     },
     {
-      companyId: 'globex', username: 'maria', name: 'Maria Lopez', email: 'maria@globex.example',
+      companyId: 'globex', username: 'maria', name: 'Maria Lopez', email: 'maria@globex.in',
       employeeId: 2002, employeeNo: 'GLX-2002', guid: '9b2d4e20-0002-4f6a-8d02-globex002002',
       userTypeId: MANAGER, position: 'Finance Manager', department: 'Finance',
       roles: GLOBEX_MANAGER_ROLES,
@@ -182,7 +182,7 @@ function users(): UserSeed[] {
 }
 
 /** An address linked to more than one company, for the lookup's list of accounts. */
-export const MULTI_COMPANY_EMAIL = 'multi@orvanta.example'
+export const MULTI_COMPANY_EMAIL = 'multi@orvanta.in'
 
 export interface Session {
   token: string

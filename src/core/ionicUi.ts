@@ -20,7 +20,7 @@ export function createIonicUi(): Ui {
         header: opts.header,
         message: opts.message,
         backdropDismiss: opts.backdropDismiss ?? true,
-        inputs: opts.inputs,
+        ...(opts.inputs ? { inputs: opts.inputs } : {}),
         buttons: (opts.buttons ?? [{ text: 'OK' }]).map((b) => ({
           text: b.text,
           role: b.role,

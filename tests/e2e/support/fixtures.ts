@@ -67,7 +67,8 @@ export interface AppPage {
   /** Console errors and uncaught exceptions seen so far. */
   errors: string[]
   open(opts?: { phone?: 'android' | 'ios'; path?: string }): Promise<void>
-  signIn(company: 'acme' | 'globex', user: string, opts?: { phone?: 'android' | 'ios'; password?: string }): Promise<void>
+  /** Signs in from a fresh start; unless `expectToFail`, waits until the sign-in screen is left. */
+  signIn(company: 'acme' | 'globex', user: string, opts?: { phone?: 'android' | 'ios'; password?: string; expectToFail?: boolean }): Promise<void>
 }
 
 export const test = base.extend<{ app: AppPage }, { portal: Portal }>({
@@ -104,7 +105,7 @@ export const test = base.extend<{ app: AppPage }, { portal: Portal }>({
         await page.getByLabel('User Name').fill(user)
         await page.getByLabel('Password').fill(opts.password ?? 'demo123')
         await page.getByRole('button', { name: 'Login' }).click()
-        await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first()).toBeVisible()
+        if (!opts.expectToFail) await expect(page.getByRole('button', { name: 'Login' })).toBeHidden()
       },
     }
     await use(app)
