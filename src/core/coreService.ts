@@ -10,7 +10,6 @@ import { ui } from './ui'
 import { nav } from './nav'
 import { platform } from '@/platform'
 import { emptyAccount, GeoLocationErrorCode, type PushInfo, type RoleSet, type UserAccount } from './account'
-import { lvsUtils } from '@/ui/format'
 
 function escapeRe(s: string) {
   return s.replace(/[\\^$*+?()|{}]/g, '\\$&')
@@ -32,6 +31,12 @@ export function matchesTestDomain(domain: string, patterns = config.TEST_DOMAIN_
       return false
     }
   })
+}
+
+let dateParser: ((text: string) => Date | undefined) | null = null
+/** The date utility installs how the portal's date texts are read (it loads after the first screen). */
+export function setDateParser(fn: (text: string) => Date | undefined) {
+  dateParser = fn
 }
 
 let imageCacheCleaner: () => Promise<void> | void = () => {}
@@ -295,8 +300,8 @@ export const coreService = {
 
   getCurrentDate(): Date {
     const today = $storage.today
-    if (typeof today === 'string' && today) {
-      const d = lvsUtils.parseDate(today)
+    if (typeof today === 'string' && today && dateParser) {
+      const d = dateParser(today)
       if (d && !isNaN(+d)) return d
     }
     return new Date()

@@ -1,12 +1,14 @@
-// The Ui built on Ionic's overlay controllers.
-import { alertController, toastController, loadingController, actionSheetController } from '@ionic/vue'
+// The Ui built on Ionic's overlay controllers (loaded with the first overlay shown).
 import type { Ui } from './ui'
+
+const overlays = () => import('./ionicOverlays')
 
 export function createIonicUi(): Ui {
   let loading: HTMLIonLoadingElement | null = null
   let loadingWanted = false
   return {
     async toast(text, opts) {
+      const { toastController } = await overlays()
       const t = await toastController.create({
         message: text,
         duration: opts?.long ? 3500 : 2000,
@@ -16,6 +18,7 @@ export function createIonicUi(): Ui {
     },
     async alert(opts) {
       let used: string | undefined
+      const { alertController } = await overlays()
       const a = await alertController.create({
         header: opts.header,
         message: opts.message,
@@ -36,6 +39,7 @@ export function createIonicUi(): Ui {
     },
     async confirm(header, message) {
       let ok = false
+      const { alertController } = await overlays()
       const a = await alertController.create({
         header,
         message,
@@ -54,6 +58,7 @@ export function createIonicUi(): Ui {
         loading.message = text ?? ''
         return
       }
+      const { loadingController } = await overlays()
       const l = await loadingController.create({ message: text })
       if (!loadingWanted) return
       loading = l
@@ -67,6 +72,7 @@ export function createIonicUi(): Ui {
       await l?.dismiss().catch(() => {})
     },
     async actionSheet(opts) {
+      const { actionSheetController } = await overlays()
       const s = await actionSheetController.create({
         header: opts.header,
         buttons: opts.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),

@@ -1,6 +1,5 @@
 // Chooses the platform at boot: a native phone, a simulated phone (build setting VITE_PLATFORM=simulated
 // or the address parameter `phone=android|ios`, kept for the tab's life), or a plain browser.
-import { Capacitor } from '@capacitor/core'
 import { config } from '@/core/config'
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
@@ -20,7 +19,9 @@ export function simulatedPhoneName(): 'android' | 'ios' | null {
 }
 
 export async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  // the native bridge announces itself on the window; @capacitor/core itself loads only on a phone
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  if (bridge?.isNativePlatform?.()) {
     const { createNativePlatform } = await import('./native')
     return (current = createNativePlatform())
   }

@@ -1,17 +1,25 @@
 // The services the shell hands the session facts to.
 import type { Platform } from '@/platform'
 import type { ShellHooks } from './SessionController'
-import { dateUtilsService, currencyUtilsService } from '@/ui/format'
 import { attendanceService } from '@/attendance/service'
+import { setDateParser } from '../coreService'
 
 export function shellHooks(platform: Platform): ShellHooks {
+  // The date and currency services load beside the first screen, long before a session's facts arrive.
+  const format = import('@/ui/format').then((m) => {
+    setDateParser((text) => m.lvsUtils.parseDate(text))
+    return m
+  })
+  format.catch((e) => console.error('formatting could not be loaded: ' + String(e)))
   return {
     applyTimezone(zone, support) {
-      dateUtilsService.setTimezone(zone)
-      dateUtilsService.setTimezoneSupport(support)
+      void format.then(({ dateUtilsService }) => {
+        dateUtilsService.setTimezone(zone)
+        dateUtilsService.setTimezoneSupport(support)
+      })
     },
     applyCurrency(currency) {
-      currencyUtilsService.setCurrency(currency)
+      void format.then(({ currencyUtilsService }) => currencyUtilsService.setCurrency(currency))
     },
     setGeoAttendanceData(data) {
       attendanceService.setGeoAttendanceData(data)

@@ -1,0 +1,14 @@
+// npm run bench: each measure next to its baseline measured in the same run, and the ratio.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { printTable, type BenchRow } from './table'
+import { runStartupBench } from './startup'
+
+const rows: BenchRow[] = []
+rows.push(...(await runStartupBench()))
+const directory = path.join(import.meta.dirname, 'directory.ts')
+if (existsSync(directory)) {
+  const { runDirectoryBench } = (await import(directory)) as { runDirectoryBench(): Promise<BenchRow[]> }
+  rows.push(...(await runDirectoryBench()))
+}
+printTable(rows)
