@@ -172,8 +172,9 @@ export const coreService = {
     const url = this.scheme + domain + '/api-v2/provisioning/company-info?domainName=' + encodeURIComponent(domain)
     const req = http.get(url)
     return req.then((res) => {
-      if (typeof res.data === 'string' && res.data.toLowerCase().includes('<html')) return res
-      const name = res.data && typeof res.data === 'object' ? res.data.companyName : undefined
+      // a web page, or anything but a record, is not a portal's answer: the account keeps its portal
+      if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return res
+      const name = res.data.companyName
       const account = this.getAccount()
       account.deviceId = typeof $storage.deviceId === 'string' ? $storage.deviceId : account.deviceId
       account.domain = domain
@@ -384,6 +385,19 @@ export const coreService = {
     } catch (e) {
       console.error('unparsable JSON text: ' + String(e))
       return {}
+    }
+  },
+
+  /** Copies the given fields into a local-store record and writes it back; failures are logged and skipped. */
+  async _saveMetaData(id: string, fields: Record<string, unknown>): Promise<void> {
+    try {
+      const { getDB } = await import('@/store')
+      const db = await getDB()
+      const doc = (await db.get(id)) as Record<string, unknown>
+      Object.assign(doc, fields)
+      await db.put(doc as Parameters<typeof db.put>[0])
+    } catch (e) {
+      console.error('metadata ' + id + ' not saved: ' + String((e as Error)?.message ?? e))
     }
   },
 

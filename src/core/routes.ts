@@ -5,7 +5,6 @@ export const routes: RouteDef[] = [
   { name: 'domain', path: '/domain', title: 'Domain Selection', component: () => import('./screens/Domain.vue') },
   { name: 'login', path: '/login', title: 'Login', component: () => import('./screens/Login.vue') },
   { name: 'logout', path: '/logout', title: 'Logout', component: () => import('./screens/Logout.vue') },
-  { name: 'home', path: '/home', title: 'Home', showMenu: true, component: () => import('./screens/Home.vue') },
   { name: 'domain_exist', path: '/domain_exist', cache: false, component: () => import('./screens/DomainExist.vue') },
   { name: 'domain_does_not_exist', path: '/domain_does_not_exist', cache: false, component: () => import('./screens/DomainDoesNotExist.vue') },
 ]

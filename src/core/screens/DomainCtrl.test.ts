@@ -200,10 +200,8 @@ describe('portal address', () => {
     expect(resetStore).not.toHaveBeenCalled()
   })
 
-  // The company information passes getDomainName (not a web page), so the account already holds the
-  // new domain; the screen then refuses the reply as not JSON, shows "not found" and stays, leaving the
-  // account pointed at a domain the user was told does not exist.
-  it.fails('a reply the screen refuses leaves the account on its old portal', async () => {
+  // A reply that is no record is refused before the account takes the new domain.
+  it('a reply the screen refuses leaves the account on its old portal', async () => {
     $storage.account.domain = 'old.orvanta.in'
     portal({ [INFO]: text(200, 'OK', 'text/plain') })
     const c = screen()

@@ -121,9 +121,8 @@ describe('start', () => {
     if (loggedIn && expected[0] === 'event app-login') expect(heard).toEqual([{ account: coreService.getAccount() }])
   })
 
-  // LOCAL_DOMAIN replacing the domain of an account still signed in elsewhere: the sign-in screen is
-  // opened, but the navigation guard refuses "login" while the account is signed in, so nothing opens.
-  it.fails('LOCAL_DOMAIN replacing a signed-in account\'s domain lets the sign-in screen open', () => {
+  // An account still signed in to another portal: its session ends, or the guard would refuse "login".
+  it('LOCAL_DOMAIN replacing a signed-in account\'s domain lets the sign-in screen open', () => {
     signedIn({ domain: 'globex.orvanta.in', loggedIn: true })
     const s = build({ config: { LOCAL_DOMAIN: 'acme.orvanta.in' } })
     s.startDecision()
@@ -389,9 +388,8 @@ describe('demonstration domain', () => {
     expect(log).toEqual(['event app-resume'])
   })
 
-  // The shell remembers the domain as a text at launch: after leaving the demonstration domain for a
-  // real portal and signing in there, every return to the foreground signs the user out again.
-  it.fails('resume after moving from the demonstration domain to a real portal keeps the session', async () => {
+  // The live account is examined on resume: once the user left the demonstration domain, resume keeps the session.
+  it('resume after moving from the demonstration domain to a real portal keeps the session', async () => {
     portal(OK_PORTAL)
     signedIn({ domain: 'att_app_demo', loggedIn: false })
     build()

@@ -68,8 +68,6 @@ export class SessionController {
   env = environment
   geoMarkerRetry = true
   idleTimer: ReturnType<typeof setTimeout> | null = null
-  /** The account as read at launch (examined on resume). */
-  private launchDomain = ''
   private offs: Array<() => void> = []
   private readonly cfg: Config
 
@@ -96,7 +94,6 @@ export class SessionController {
     this._payroll.showDropDown = false
     this._payroll.showYearDropDown = false
     this.activeServices = []
-    this.launchDomain = this.account.domain
     this.localPath = platform.isPhone ? '../www' : '..'
 
     const on = (name: string, fn: (p?: any) => void) => this.offs.push(bus.on(name, fn))
@@ -150,6 +147,8 @@ export class SessionController {
     const local = this.cfg.LOCAL_DOMAIN
     if ((local && a.domain !== local) || !a.domain) {
       if (local) {
+        // another portal's session cannot go on in a build bound to one company
+        if (a.loggedIn) this.core.logout(a)
         a.domain = local
         this.d.nav.go('login')
       } else this.d.nav.go('domain')
@@ -312,7 +311,7 @@ export class SessionController {
 
   resume() {
     this.d.bus.raise('app-resume')
-    if (this.isDemoDomain(this.launchDomain)) this.leaveDemo()
+    if (this.isDemoDomain(this.account.domain)) this.leaveDemo()
   }
 
   logout() {
