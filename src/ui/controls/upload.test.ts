@@ -1,0 +1,114 @@
+import { describe, it, expect, vi } from 'vitest'
+import type { Ui } from '@/core/ui'
+import { UploadControl, isAcceptedFile, attachmentName, type Attachment, type UploadDeps } from './upload'
+
+function fakeUi() {
+  const log: string[] = []
+  const ui: Ui = {
+    toast: async () => {},
+    alert: async (o) => void log.push('alert ' + o.header),
+    confirm: async () => true,
+    showLoading: async (t) => void log.push('loading ' + t),
+    hideLoading: async () => void log.push('hide'),
+    actionSheet: async () => {},
+  }
+  return { ui, log }
+}
+
+function setup(over: Partial<UploadDeps> = {}, name = 'My%20Report.PDF', s3 = false) {
+  const { ui, log } = fakeUi()
+  const attachment: Attachment = { name: 'old.pdf', id: 7, attachmentType: 'helpdesk' }
+  const deps: UploadDeps = {
+    ui,
+    isPhone: () => true,
+    pick: async () => new File(['x'], name),
+    upload: vi.fn(async () => ({ status: 200, text: '{"attachment": 99}' })),
+    getUrl: (p) => 'http://acme.localhost/api-v2' + p,
+    getTokenId: vi.fn(async (_f: Blob | string, a: Attachment) => {
+      a.tokenId = 'tok-1'
+    }),
+    ...over,
+  }
+  const ctrl = new UploadControl(deps, { url: () => '/file-upload/single', attachment: () => attachment, s3 })
+  return { ctrl, deps, attachment, log }
+}
+
+describe('accepted files', () => {
+  it.each([
+    ['report.PDF', true],
+    ['notes.txt', true],
+    ['sheet.XLSX', true],
+    ['photo.jpeg', true],
+    ['archive.zip', false],
+    ['reportpdf', false],
+    ['.pdf', false],
+  ])('%s: %s', (name, ok) => expect(isAcceptedFile(name)).toBe(ok))
+
+  it('names the attachment by the address part after the last "/", decoded', () => {
+    expect(attachmentName('content://media/docs/Leave%20Note.pdf')).toBe('Leave Note.pdf')
+    expect(attachmentName('bad%E0.pdf')).toBe('bad%E0.pdf')
+  })
+})
+
+describe('direct upload', () => {
+  it('uploads under the decoded name and keeps the reply attachment id', async () => {
+    const { ctrl, deps, attachment, log } = setup()
+    await ctrl.browse()
+    expect(deps.upload).toHaveBeenCalledWith({ url: 'http://acme.localhost/api-v2/file-upload/single', file: expect.any(File), fileName: 'My Report.PDF' })
+    expect(attachment).toMatchObject({ name: 'My Report.PDF', id: 99 })
+    expect(ctrl.shownName).toBe('My Report.PDF')
+    expect(log).toEqual(['loading Uploading My Report.PDF', 'hide', 'alert File uploaded successfully'])
+  })
+
+  it.each([
+    ['a failed upload', async () => Promise.reject(Object.assign(new Error('x'), { status: 500 }))],
+    ['a reply without the attachment id', async () => ({ status: 200, text: '<html>' })],
+  ])('%s empties the attachment and alerts', async (_case, upload) => {
+    const { ctrl, attachment, log } = setup({ upload })
+    await ctrl.browse()
+    expect(attachment).toMatchObject({ name: '', id: null })
+    expect(ctrl.shownName).toBe('')
+    expect(log.slice(-2)).toEqual(['hide', 'alert Sorry! error occurred while uploading document!'])
+  })
+
+  it('refuses a name of another type, uploads nothing off a phone, and reports a chooser failure', async () => {
+    const refused = setup({}, 'archive.zip')
+    await refused.ctrl.browse()
+    expect(refused.log).toEqual(['alert Only PDF, XLS, XLSX, DOC, DOCX, TXT, JPG, JPEG files are accepted.'])
+    expect(refused.attachment.name).toBe('old.pdf')
+    expect(refused.deps.upload).not.toHaveBeenCalled()
+
+    const web = setup({ isPhone: () => false })
+    await web.ctrl.browse()
+    expect(web.log).toEqual(['alert Sorry! uploads not available from browser!'])
+
+    const broken = setup({ pick: () => Promise.reject(new Error('no chooser')) })
+    await broken.ctrl.browse()
+    expect(broken.attachment.name).toBe('')
+    expect(broken.log).toEqual(['alert Sorry! error occurred while uploading document!'])
+  })
+
+  it('a failure to start closes the overlay with the start alert', async () => {
+    const { ctrl, log } = setup({ getUrl: () => null })
+    await ctrl.browse()
+    expect(log).toEqual(['hide', 'alert Sorry! error occured while uploading document!'])
+  })
+})
+
+describe('token-based upload', () => {
+  it('runs the token upload and the direct one; a direct failure only drops the name', async () => {
+    const { ctrl, deps, attachment } = setup({ upload: () => Promise.reject(new Error('down')) }, 'a.pdf', true)
+    await ctrl.browse()
+    expect(deps.getTokenId).toHaveBeenCalledWith(expect.any(File), attachment)
+    expect(attachment.tokenId).toBe('tok-1')
+    expect(attachment.name).toBe('')
+  })
+
+  it('ends with the failure alert when the portal gives no token', async () => {
+    const { ctrl, attachment, log } = setup({ getTokenId: async () => {} }, 'a.pdf', true)
+    await ctrl.browse()
+    expect(attachment.tokenId).toBeUndefined()
+    expect(ctrl.shownName).toBe('a.pdf')
+    expect(log.slice(-2)).toEqual(['hide', 'alert Sorry! error occurred while uploading document!'])
+  })
+})
