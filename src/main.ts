@@ -26,6 +26,7 @@ import { setShell } from './core/shell/instance'
 import { setRouter } from './core/shell/routerInstance'
 import { config } from './core/config'
 import { shellHooks } from './core/shell/hooks'
+import { setImageCacheCleaner } from './core/coreService'
 
 const TOKEN_KEY = 'session-token'
 
@@ -39,6 +40,11 @@ async function boot() {
     () => coreService.getAccount().token,
     (token) => void (token ? platform.secure.set(TOKEN_KEY, token) : platform.secure.remove(TOKEN_KEY)).catch(() => {}),
   )
+
+  // the image cache and the payroll pickers load beside the first screen
+  setImageCacheCleaner(async () => (await import('./ui/images')).lvDownloadManager.clear())
+  // the payroll pickers live for the run: screens set their year before a title bar shows them
+  void import('./ui/controls/payrollPickers').then((m) => m.startPayrollPickers())
 
   // The local store's layout check and set-up start now and are not waited for.
   void import('./store').then((m) => m.initApp(settings)).catch((e) => console.error('local store set-up failed: ' + String(e)))

@@ -340,13 +340,21 @@ export const coreService = {
         const tokenId = res.data?.tokenId
         if (typeof tokenId !== 'string' && typeof tokenId !== 'number') {
           console.error('attachment token missing in the reply')
-          return
+          return this.uploadFailed()
         }
         attachment.tokenId = String(tokenId)
         return this.postS3FormData(fileUrl ?? file, attachment)
       },
-      (e) => console.error('attachment token not created: status ' + String(e?.status)),
+      (e) => {
+        console.error('attachment token not created: status ' + String(e?.status))
+        return this.uploadFailed()
+      },
     )
+  },
+
+  async uploadFailed() {
+    await ui().hideLoading()
+    await ui().alert({ header: 'Sorry! error occurred while uploading document!' })
   },
 
   async postS3FormData(file: Blob | string, attachment: { attachmentType: string; name: string; tokenId?: string }): Promise<void> {
@@ -357,8 +365,7 @@ export const coreService = {
       await ui().hideLoading()
       await ui().alert({ header: 'File uploaded successfully' })
     } catch {
-      await ui().hideLoading()
-      await ui().alert({ header: 'Sorry! error occurred while uploading document!' })
+      await this.uploadFailed()
     }
   },
 

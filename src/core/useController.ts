@@ -4,6 +4,7 @@
 import { reactive, onUnmounted } from 'vue'
 import { onIonViewWillEnter, onIonViewDidLeave } from '@ionic/vue'
 import { bus, type BusScope } from './bus'
+import { provideBusScope } from '@/ui/controls/busScope'
 
 interface Lifecycle {
   enter?(): void
@@ -13,6 +14,8 @@ interface Lifecycle {
 
 export function useController<T extends object>(make: (scope: BusScope) => T): T {
   const scope = bus.child()
+  // controls inside the screen raise 'up' from scopes nested in this one
+  provideBusScope(scope)
   const ctrl = reactive(make(scope)) as T & Lifecycle
   onIonViewWillEnter(() => ctrl.enter?.())
   onIonViewDidLeave(() => ctrl.leave?.())

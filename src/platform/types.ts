@@ -65,7 +65,7 @@ export interface FileService {
   /** Directory for downloads: the app data directory on iOS, the external data directory on Android. */
   downloadDirectory(): Promise<string | null>
   /** Multipart upload in one piece, without the client's default headers. */
-  upload(req: UploadRequest): Promise<{ status: number }>
+  upload(req: UploadRequest): Promise<{ status: number; text?: string }>
 }
 
 export interface KeyboardService {

@@ -2,13 +2,13 @@
 import type { Platform, UploadRequest } from './types'
 import { createWebSecureStorage } from './webSecure'
 
-export async function uploadWithFetch(req: UploadRequest): Promise<{ status: number }> {
+export async function uploadWithFetch(req: UploadRequest): Promise<{ status: number; text?: string }> {
   if (typeof req.file === 'string') throw new Error('a file address cannot be uploaded from the browser')
   const form = new FormData()
   form.append(req.fieldName ?? 'file', req.file, req.fileName)
   const res = await fetch(req.url, { method: 'POST', body: form })
   if (!res.ok) throw Object.assign(new Error('upload failed'), { status: res.status })
-  return { status: res.status }
+  return { status: res.status, text: await res.text() }
 }
 
 export function browserNetwork(): Platform['network'] {
