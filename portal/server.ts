@@ -7,6 +7,8 @@ import { installBodyParsers } from './bodies'
 import { companyForHost, createPortalContext, escapeHtml, fail, type RouteModule } from './context'
 import { installControl } from './control'
 import { companyHomePage, coreRoutes } from './routes/core'
+import { profileRoutes } from './routes/profile'
+import { documentsRoutes } from './routes/documents'
 
 export interface PortalOptions {
   /** Installs the test control interface under /__control. Only the tests set it. */
@@ -21,7 +23,7 @@ export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
 export const DEFAULT_LOOKUP_API_KEY = 'demo-lookup-key-000000000000000000000000'
 
 /** One entry per subsystem, each registering its own resources. */
-const routeModules: RouteModule[] = [coreRoutes]
+const routeModules: RouteModule[] = [coreRoutes, profileRoutes, documentsRoutes]
 
 const ALLOWED_HEADERS = [
   'x-requested-with',

@@ -4,8 +4,11 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import type { RouteDef } from '@/core/routeTypes'
 import { routes as core } from '@/core/routes'
+import { routes as home } from '@/core/home/routes'
+import { routes as documents } from '@/documents/routes'
 
-export const routeTable: RouteDef[] = [...core]
+const afterHome = core.findIndex((r) => r.name === 'domain_exist')
+export const routeTable: RouteDef[] = [...core.slice(0, afterHome), ...home, ...core.slice(afterHome), ...documents]
 
 function toRecord(r: RouteDef): RouteRecordRaw {
   const meta = { title: r.title, showMenu: !!r.showMenu, cache: r.cache !== false, abstract: !!r.abstract }

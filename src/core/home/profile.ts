@@ -1,6 +1,5 @@
 // The profile reply and the fields the home and profile screens show from it.
 import type { EmployeeSummary } from '../account'
-import { BackslashFilter } from '@/ui/format'
 
 export interface ProfileReply {
   officialInfo: Record<string, unknown>
@@ -40,7 +39,7 @@ export function shown(v: unknown): string {
   return ''
 }
 
-function present(v: unknown): boolean {
+export function present(v: unknown): boolean {
   return shown(v) !== ''
 }
 
@@ -82,15 +81,6 @@ export function joiningDetails(p: ProfileReply): Field[] {
 /** Profile, "Personal Information": DOB, then the others when present. */
 export function personalInformation(p: ProfileReply): Field[] {
   return [...fields(p.personalInfo, [['DOB', 'dob']], false), ...fields(p.personalInfo, PERSONAL_OPTIONAL, true)]
-}
-
-/** Profile, "Present Address": its lines, or null when the address has no first line. */
-export function presentAddress(p: ProfileReply): string[] | null {
-  const a = p.positionInfo.presentAddress
-  if (!present(a.address1)) return null
-  const lines = ['address1', 'address2', 'city', 'description'].filter((k) => present(a[k])).map((k) => BackslashFilter(shown(a[k])))
-  if (present(a.pin)) lines.push(shown(a.pin))
-  return lines
 }
 
 export function positionLines(e: EmployeeSummary, max?: number): string[] {

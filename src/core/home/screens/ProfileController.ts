@@ -1,8 +1,24 @@
 // The profile screen: photo, name, the first two positions, and the profile in three sections.
-import { joiningDetails, personalInformation, positionLines, presentAddress, type Field } from '../profile'
+import { BackslashFilter } from '@/ui/format/filters'
+import { joiningDetails, personalInformation, positionLines, present, shown, type Field, type ProfileReply } from '../profile'
 import { OwnProfileScreen, type HomeDeps } from './HomeController'
 
 export type ProfileDeps = HomeDeps
+
+/** Profile, "Present Address": its lines, or null when the address has no first line. */
+export function presentAddress(p: ProfileReply): string[] | null {
+  const a = p.positionInfo.presentAddress
+  if (!present(a.address1)) return null
+  const lines = ['address1', 'address2', 'city', 'description'].filter((k) => present(a[k])).map((k) => BackslashFilter(shown(a[k])))
+  if (present(a.pin)) lines.push(shown(a.pin))
+  return lines
+}
+
+export interface ProfileSection {
+  title: string
+  fields?: Field[]
+  lines?: string[]
+}
 
 export class ProfileController extends OwnProfileScreen {
   get positions(): string[] {
@@ -20,6 +36,16 @@ export class ProfileController extends OwnProfileScreen {
   /** The address lines, or null: no "Present Address" section. */
   get presentAddress(): string[] | null {
     return presentAddress(this.profile)
+  }
+
+  get sections(): ProfileSection[] {
+    const list: ProfileSection[] = [
+      { title: 'Joining Details', fields: this.joiningDetails },
+      { title: 'Personal Information', fields: this.personalInformation },
+    ]
+    const address = this.presentAddress
+    if (address) list.push({ title: 'Present Address', lines: address })
+    return list
   }
 
   /** The page stays as it is while the new employee's profile loads. */

@@ -1,0 +1,94 @@
+// The documents of a group or category, each with its files to download.
+import type { Ui } from '@/core/ui'
+import { errorMessage, SERVER_ERROR } from '@/core/http'
+import { lvdate } from '@/ui/format'
+import type { DocumentFile, DocumentsService, SharedDocument } from '../service'
+import type { DownloadDocument } from '../download'
+
+export interface DocumentsCategoryDeps {
+  service: Pick<DocumentsService, 'getDocuments' | 'getFileAddress' | 'documentDownloadUrl'>
+  ui: Pick<Ui, 'toast'>
+  download: DownloadDocument
+}
+
+export interface CategoryParams {
+  title?: unknown
+  type?: unknown
+  category?: unknown
+}
+
+const CREATED_FORMAT = 'DD MMM YYYY hh:mmA'
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+export class DocumentsCategoryController {
+  pageReady = false
+  documents: SharedDocument[] = []
+  readonly title: string
+  readonly type: string
+  readonly category: string
+  private asking = new Set<string>()
+
+  constructor(
+    private readonly d: DocumentsCategoryDeps,
+    params: CategoryParams,
+  ) {
+    this.title = text(params.title)
+    this.type = text(params.type)
+    this.category = text(params.category)
+  }
+
+  /** When the screen is built (called on the reactive screen object, so that every change shows). */
+  init() {
+    this.d.service.getDocuments(this.type, this.category).then(
+      (docs) => {
+        this.documents = docs
+        this.pageReady = true
+      },
+      () => {
+        this.documents = []
+        this.pageReady = true
+      },
+    )
+  }
+
+  get showEmpty(): boolean {
+    return this.pageReady && this.documents.length === 0
+  }
+
+  /** When the document was shared: 05 Jan 2024 02:30PM. */
+  created(doc: SharedDocument): string {
+    const t = lvdate(doc.createdDate, CREATED_FORMAT)
+    return t === 'Invalid Date' ? '' : t
+  }
+
+  /** A stored file: its download address comes from the portal, asked anew at every download. */
+  async downloadFile(doc: SharedDocument, file: DocumentFile): Promise<void> {
+    const key = String(doc.id) + '/' + String(file.id)
+    if (this.asking.has(key)) return
+    this.asking.add(key)
+    let url: unknown
+    try {
+      const res = await this.d.service.getFileAddress(doc.id, this.type, file.id)
+      url = res.data && typeof res.data === 'object' ? (res.data as { url?: unknown }).url : undefined
+    } catch (err) {
+      void this.d.ui.toast(errorMessage(err), { long: true, position: 'top' })
+      return
+    } finally {
+      this.asking.delete(key)
+    }
+    if (typeof url !== 'string' || !url) {
+      void this.d.ui.toast(SERVER_ERROR, { long: true, position: 'top' })
+      return
+    }
+    await this.d.download('Downloading ' + file.name, file.name, url)
+  }
+
+  /** A document's single file, from the document's own resource address. */
+  async downloadSingle(doc: SharedDocument): Promise<void> {
+    const name = doc.fileName ?? ''
+    await this.d.download('Downloading ' + name, name, this.d.service.documentDownloadUrl(this.type, this.category, doc.id))
+  }
+}

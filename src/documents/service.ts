@@ -1,0 +1,156 @@
+// The documents service: the document groups the company shares, the documents of a group or category,
+// and the addresses their files download from.
+import { coreService } from '@/core/coreService'
+import { http, type HttpResponse } from '@/core/http'
+
+export interface DocumentCategory {
+  caption: string
+  key: string | number
+}
+
+export interface DocumentGroup {
+  title: string
+  name: string
+  categorized: boolean
+  categories: DocumentCategory[]
+}
+
+export interface DocumentFile {
+  id: string | number
+  name: string
+}
+
+export interface SharedDocument {
+  id: string | number
+  title: string
+  createdDate?: string | number
+  files?: DocumentFile[]
+  fileName?: string
+}
+
+/**
+ * One segment of a portal path from a value the portal gave: percent-encoded, and never empty, "." or ".."
+ * (which would climb out of the resource). Null when the value cannot be a segment.
+ */
+export function pathSegment(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null
+  const text = String(value)
+  if (!text || /^\.{1,2}$/.test(text.trim())) return null
+  return encodeURIComponent(text)
+}
+
+/** A category that takes no part in the path: none, empty, or "0". */
+export function noCategory(category: unknown): boolean {
+  return category === undefined || category === null || String(category).trim() === '' || String(category).trim() === '0'
+}
+
+/** "/" + type [+ "/" + category], or null when a part cannot be a path segment. */
+export function typePath(type: unknown, category?: unknown): string | null {
+  const t = pathSegment(type)
+  if (!t) return null
+  if (noCategory(category)) return '/' + t
+  const c = pathSegment(category)
+  return c ? '/' + t + '/' + c : null
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function isId(v: unknown): v is string | number {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+}
+
+/** The groups of a reply; entries of the wrong shape are left out. */
+export function readGroups(data: unknown): DocumentGroup[] {
+  const records = data && typeof data === 'object' ? (data as { records?: unknown }).records : undefined
+  if (!Array.isArray(records)) return []
+  return records
+    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+    .map((r) => ({
+      title: text(r.title),
+      name: text(r.name),
+      categorized: r.categorized === true,
+      categories: (Array.isArray(r.categories) ? r.categories : [])
+        .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object' && isId(c.key))
+        .map((c) => ({ caption: text(c.caption), key: c.key as string | number })),
+    }))
+}
+
+/** The documents of a reply; entries of the wrong shape are left out. */
+export function readDocuments(data: unknown): SharedDocument[] {
+  const docs = data && typeof data === 'object' ? (data as { documents?: unknown }).documents : undefined
+  if (!Array.isArray(docs)) return []
+  return docs
+    .filter((d): d is Record<string, unknown> => !!d && typeof d === 'object' && isId(d.id))
+    .map((d) => {
+      const doc: SharedDocument = { id: d.id as string | number, title: text(d.title) }
+      if (typeof d.createdDate === 'string' || typeof d.createdDate === 'number') doc.createdDate = d.createdDate
+      if (Array.isArray(d.files) && d.files.length) {
+        doc.files = d.files
+          .filter((f): f is Record<string, unknown> => !!f && typeof f === 'object' && isId(f.id))
+          .map((f) => ({ id: f.id as string | number, name: text(f.name) }))
+      } else doc.fileName = text(d.fileName)
+      return doc
+    })
+}
+
+type Core = typeof coreService
+
+interface Own {
+  documentGroupsUrl(): string | null
+  documentsUrl(type: unknown, category?: unknown): string | null
+  fileAddressUrl(documentId: unknown, type: unknown, fileId: unknown): string | null
+  documentDownloadUrl(type: unknown, category: unknown, documentId: unknown): string | null
+  getDocumentGroups(): Promise<DocumentGroup[]>
+  getDocuments(type: unknown, category?: unknown): Promise<SharedDocument[]>
+  getFileAddress(documentId: unknown, type: unknown, fileId: unknown): Promise<HttpResponse>
+}
+
+const own: Own & ThisType<Core & Own> = {
+  documentGroupsUrl(): string | null {
+    return this.getUrl('/employee/documents')
+  },
+
+  documentsUrl(type: unknown, category?: unknown): string | null {
+    const p = typePath(type, category)
+    return p ? this.getUrl('/employee/documents' + p) : null
+  },
+
+  /** The portal address that gives a stored file's download address. */
+  fileAddressUrl(documentId: unknown, type: unknown, fileId: unknown): string | null {
+    const d = pathSegment(documentId)
+    const t = pathSegment(type)
+    const f = pathSegment(fileId)
+    return d && t && f ? this.getUrl('/employee/emp-docs/' + d + '/' + t + '/' + f + '/download') : null
+  },
+
+  /** The resource address a document's single file downloads from. */
+  documentDownloadUrl(type: unknown, category: unknown, documentId: unknown): string | null {
+    const p = typePath(type, category)
+    const d = pathSegment(documentId)
+    return p && d ? this.getUrl('/download/employee/documents' + p + '/' + d) : null
+  },
+
+  getDocumentGroups(): Promise<DocumentGroup[]> {
+    const url = this.documentGroupsUrl()
+    if (!url) return Promise.reject(new Error('no portal'))
+    return http.get(url).then((res) => readGroups(res.data))
+  },
+
+  getDocuments(type: unknown, category?: unknown): Promise<SharedDocument[]> {
+    const url = this.documentsUrl(type, category)
+    if (!url) return Promise.reject(new Error('no such documents'))
+    return http.get(url).then((res) => readDocuments(res.data))
+  },
+
+  /** Asks the portal where a stored file downloads from; never through the response cache. */
+  getFileAddress(documentId: unknown, type: unknown, fileId: unknown): Promise<HttpResponse> {
+    const url = this.fileAddressUrl(documentId, type, fileId)
+    if (!url) return Promise.reject(new Error('no such file'))
+    return http.get(url, { cache: false })
+  },
+}
+
+export const documentsService: Core & Own = Object.assign(Object.create(coreService) as Core, own)
+export type DocumentsService = typeof documentsService
