@@ -45,8 +45,9 @@ export function bodyForLog(body: unknown): unknown {
     }
   }
   if (Buffer.isBuffer(body)) return { bytes: body.length }
-  if (body !== null && typeof body === 'object' && !Array.isArray(body) && 'password' in body) {
-    return { ...body, password: '***' }
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    const secret = ['password', 'current', 'confirm', 'newPassword', 'oldPassword'].filter((k) => k in body)
+    if (secret.length) return { ...body, ...Object.fromEntries(secret.map((k) => [k, '***'])) }
   }
   return body
 }

@@ -408,6 +408,12 @@ export const coreService = {
     }
   },
 
+  /** Downloads a document into the phone's storage (the download code loads on first use). */
+  async downloadDocument(message?: string | null, fileName?: string | null, url?: string | null): Promise<void> {
+    const { downloadDocument } = await import('@/documents/download')
+    return downloadDocument(message, fileName, url)
+  },
+
   mockPromise<T>(value: T, cb?: () => void): Promise<T> {
     return new Promise((resolve) =>
       setTimeout(() => {
