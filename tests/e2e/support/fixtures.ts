@@ -103,7 +103,7 @@ export const test = base.extend<{ app: AppPage }, { portal: Portal }>({
         await page.getByPlaceholder(/name@company/).fill(portal.domain(company))
         await page.getByRole('button', { name: 'Next' }).click()
         await page.getByLabel('User Name').fill(user)
-        await page.getByLabel('Password').fill(opts.password ?? 'demo123')
+        await page.getByRole('textbox', { name: 'Password', exact: true }).fill(opts.password ?? 'demo123')
         await page.getByRole('button', { name: 'Login' }).click()
         if (!opts.expectToFail) await expect(page.getByRole('button', { name: 'Login' })).toBeHidden()
       },
