@@ -28,6 +28,8 @@ export interface LoggedRequest {
   headers: Record<string, string>
   body: unknown
   time: number
+  /** The reply's status, once answered. */
+  status?: number
 }
 
 export class Portal {
