@@ -9,6 +9,7 @@ import { installControl } from './control'
 import { companyHomePage, coreRoutes } from './routes/core'
 import { profileRoutes } from './routes/profile'
 import { documentsRoutes } from './routes/documents'
+import { directoryRoutes } from './routes/directory'
 
 export interface PortalOptions {
   /** Installs the test control interface under /__control. Only the tests set it. */
@@ -23,7 +24,7 @@ export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
 export const DEFAULT_LOOKUP_API_KEY = 'demo-lookup-key-000000000000000000000000'
 
 /** One entry per subsystem, each registering its own resources. */
-const routeModules: RouteModule[] = [coreRoutes, profileRoutes, documentsRoutes]
+const routeModules: RouteModule[] = [coreRoutes, directoryRoutes, profileRoutes, documentsRoutes]
 
 const ALLOWED_HEADERS = [
   'x-requested-with',

@@ -6,9 +6,10 @@ import type { RouteDef } from '@/core/routeTypes'
 import { routes as core } from '@/core/routes'
 import { routes as home } from '@/core/home/routes'
 import { routes as documents } from '@/documents/routes'
+import { routes as directory } from '@/directory/routes'
 
 const afterHome = core.findIndex((r) => r.name === 'domain_exist')
-export const routeTable: RouteDef[] = [...core.slice(0, afterHome), ...home, ...core.slice(afterHome), ...documents]
+export const routeTable: RouteDef[] = [...core.slice(0, afterHome), ...home, ...core.slice(afterHome), ...documents, ...directory]
 
 function toRecord(r: RouteDef): RouteRecordRaw {
   const meta = { title: r.title, showMenu: !!r.showMenu, cache: r.cache !== false, abstract: !!r.abstract }

@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getDB } from '@/store/db'
+import { lvDBUtils } from '@/store/lvDBUtils'
+import { dropMemoryStore, useMemoryStore } from '@/store/memoryStore'
+import { buildIndex } from './alphaIndex'
+import { EMPLOYEE_DIRECTORY, TEAM_DIRECTORY } from './tables'
+import { doc, harness, person, reply, shape, type Harness } from './testKit'
+
+let errors: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  useMemoryStore()
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(async () => {
+  await dropMemoryStore()
+  vi.restoreAllMocks()
+})
+
+async function withMeta(h: Harness, mark: number) {
+  await (await getDB()).put({ _id: h.cache.table.metaId, [h.cache.table.markField]: mark })
+}
+
+const names = async (h: Harness, text: string) => (await h.cache.search(text)).map((e) => e.name)
+
+describe('employee directory synchronisation', () => {
+  it('a first synchronisation without employees still writes the index record', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([], { syncTimestamp: 40 })])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    expect(h.requests).toEqual(['https://acme.example/api-v2/employee/directory?lastUpdated=0'])
+    expect(await doc('dir_alpha_index')).toMatchObject({ total: 0, config: { categories: [{ columnAlias: 'Department' }] } })
+    expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(40)
+    expect(h.events).toEqual(['emp-dir-alpha-index-rebuild', 'emp-dir-sync-done'])
+    expect(h.cache.reloadingDir).toBe(false)
+  })
+
+  it('a synchronisation that brings nothing after a mark writes nothing and raises nothing', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma')]), reply([], { syncTimestamp: 100 })])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const db = await getDB()
+    const before = (await db.allDocs()).rows.map((r) => [r.id, r.value.rev])
+    h.events.length = 0
+    await h.cache.sync()
+    expect(h.requests[1]).toMatch(/lastUpdated=100$/)
+    expect((await db.allDocs()).rows.map((r) => [r.id, r.value.rev])).toEqual(before)
+    expect(h.events).toEqual([])
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('only changed employees come again; fields not sent stay; names with blanks and small initials are grouped', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [
+      reply([person(1, 'zed Ahmed'), person(2, ' anil Rao', { phoneno: '+91 1' }), person(3, 'Zoe Lobo'), person(4, 'Anita Das'), person(5, 'bob')]),
+      reply([person(2, 'Anil Rao'), { cid: 6, name: 'Ávila Sen' }], { syncTimestamp: 200 }),
+    ])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    expect(shape(await doc('dir_alpha_index'))).toEqual([
+      ['A', [' anil Rao', 'Anita Das']],
+      ['Z', ['zed Ahmed', 'Zoe Lobo']],
+      ['B', ['bob']],
+    ])
+    await h.cache.sync()
+    expect(h.requests[1]).toMatch(/lastUpdated=100$/)
+    expect(await doc('dir_emp_2')).toMatchObject({ name: 'Anil Rao', phoneno: '+91 1', objType: 'dir_emp_', employeeno: 'E-2' })
+    const record = await doc('dir_alpha_index')
+    expect(shape(record)).toEqual([
+      ['A', ['Anil Rao', 'Anita Das']],
+      ['Z', ['zed Ahmed', 'Zoe Lobo']],
+      ['B', ['bob']],
+      ['Á', ['Ávila Sen']],
+    ])
+    expect(record?.A[0]).toEqual({ id: 'dir_emp_2', name: 'Anil Rao', employeeId: 2, byline: 'Engineer' })
+    expect(record?.total).toBe(6)
+    expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(200)
+  })
+
+  it('the index record lists the initials in the order of the name view, each sorted without regard to case', async () => {
+    const people = ['delta', 'Delta', 'alpha', 'Beta', ' charlie', 'bravo', 'Alpha', 'ALPHA', '1st Floor', 'émile', 'Echo', '_under', 'Ünal'].map((n, i) => person(i + 1, n))
+    const h = harness(EMPLOYEE_DIRECTORY, [reply(people)])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const record = await doc('dir_alpha_index')
+    await lvDBUtils.initDB()
+    const viewOrder: string[] = []
+    for (const row of (await (await getDB()).query('emp_dir_by_name4')).rows) {
+      const initial = Object.keys(record!).find((k) => record![k]?.some?.((e: { id: string }) => e.id === row.id))!
+      if (!viewOrder.includes(initial)) viewOrder.push(initial)
+    }
+    // keys that look like numbers come first in any record read back from the store
+    expect(Object.keys(record!).filter((k) => k !== 'total' && k !== 'config' && !k.startsWith('_'))).toEqual(['1', ...viewOrder.filter((k) => k !== '1')])
+    expect(shape(record).find(([k]) => k === 'A')).toEqual(['A', ['ALPHA', 'Alpha', 'alpha']])
+    expect(shape(record).find(([k]) => k === 'D')).toEqual(['D', ['Delta', 'delta']])
+    expect(record!['#']).toEqual([expect.objectContaining({ name: '_under' })])
+  })
+
+  it('a byline field named but missing in a record gives that entry no byline', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha'), { cid: 2, name: 'Ravi' }, person(3, 'Sam', { designation: null })])])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const entries = (await doc('dir_alpha_index'))!
+    expect(entries.A[0]).toHaveProperty('byline', 'Engineer')
+    expect(entries.R[0]).not.toHaveProperty('byline')
+    expect(entries.S[0]).not.toHaveProperty('byline')
+  })
+
+  it('exclusions remove the named records, accept unknown ids, and the search no longer finds them', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [
+      reply([person(1, 'Asha Verma'), person(2, 'Ravi Kumar'), person(3, 'Ravi Shah')]),
+      reply([], { empIdsToExclude: [2, 999, 'x', null], syncTimestamp: 150 }),
+    ])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    expect(await names(h, 'ravi')).toEqual(['Ravi Kumar', 'Ravi Shah'])
+    await h.cache.sync()
+    expect(await doc('dir_emp_2')).toBeNull()
+    expect(shape(await doc('dir_alpha_index'))).toEqual([['A', ['Asha Verma']], ['R', ['Ravi Shah']]])
+    expect(await names(h, 'ravi')).toEqual(['Ravi Shah'])
+    expect(h.events.filter((e) => e === 'emp-dir-sync-done')).toHaveLength(2)
+    expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(150)
+  })
+
+  it('a reload removes the records and fetches everything from mark 0, rebuilding both indexes', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma'), person(2, 'Old Name')], { syncTimestamp: 300 }), reply([person(1, 'Asha Verma')], { syncTimestamp: 310 })])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    h.cache.start()
+    h.runLater()
+    await h.cache.whenIdle()
+    h.requests.length = 0
+    h.replies.unshift(reply([person(1, 'Asha Verma')], { syncTimestamp: 310 }))
+    h.bus.raise('reload-emp-dir')
+    expect(h.cache.reloadingDir).toBe(true)
+    await vi.waitFor(() => expect(h.requests).toHaveLength(1))
+    await h.cache.whenIdle()
+    expect(h.requests[0]).toMatch(/lastUpdated=0$/)
+    expect(await doc('dir_emp_2')).toBeNull()
+    expect(shape(await doc('dir_alpha_index'))).toEqual([['A', ['Asha Verma']]])
+    expect(await names(h, 'old')).toEqual([])
+    expect(h.settings.searchIndex).toEqual(expect.any(String))
+  })
+
+  it('without the directory role nothing is fetched', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha')])])
+    h.roles.delete('DIRECTORY_HOME_TAB_EMPLOYEE')
+    await h.cache.loadDirectory()
+    await h.cache.whenIdle()
+    expect(h.requests).toEqual([])
+    expect(await doc('meta_emp_info')).toMatchObject({ empDirSyncedOn: 0 })
+    expect(await doc('dir_alpha_index')).toBeNull()
+  })
+
+  it('start-up: with a meta record it synchronises later; without, it creates it and synchronises only when no index record exists', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha')]), reply([])])
+    await h.cache.loadDirectory()
+    await h.cache.whenIdle()
+    expect(h.requests).toHaveLength(1)
+    await (await getDB()).remove((await doc('meta_emp_info'))!)
+    await h.cache.loadDirectory()
+    await h.cache.whenIdle()
+    expect(h.requests).toHaveLength(1)
+    await h.cache.loadDirectory()
+    expect(h.requests).toHaveLength(1)
+    h.runLater()
+    await h.cache.whenIdle()
+    expect(h.requests).toHaveLength(2)
+  })
+
+  it('two synchronisations asked at once share one request', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha')])])
+    await withMeta(h, 0)
+    await Promise.all([h.cache.sync(), h.cache.sync()])
+    expect(h.requests).toHaveLength(1)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('the updated index record equals a rebuild from all records', async () => {
+    const first = Array.from({ length: 60 }, (_, i) => person(i + 1, ['ravi', 'Asha', ' mira', 'Zoe', 'anil', 'Émile'][i % 6] + ' ' + i))
+    const h = harness(EMPLOYEE_DIRECTORY, [
+      reply(first),
+      reply([person(3, 'Aaron'), person(70, 'zz top'), person(12, ' Émile 12', { designation: 'Lead' })], { empIdsToExclude: [5, 6], syncTimestamp: 120 }),
+    ])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    await h.cache.sync()
+    const db = await getDB()
+    const all = (await db.allDocs({ startkey: 'dir_emp_', endkey: 'dir_emp_\uffff', include_docs: true })).rows.map((r) => r.doc!)
+    const rebuilt = buildIndex('dir_alpha_index', all, { config: reply().config as any, bylineField: 'designation', withEmployeeNo: false })
+    const { _rev, ...stored } = (await doc('dir_alpha_index'))!
+    expect(stored).toEqual(rebuilt)
+    expect(_rev).toMatch(/^2-/)
+  })
+})
+
+describe('bad input', () => {
+  it.each([
+    ['a reply that is not an object', () => 'Service Unavailable'],
+    ['a failed request', () => {
+      throw Object.assign(new Error('gone'), { status: 500 })
+    }],
+  ])('%s: nothing changes and the mark is kept', async (_case, r) => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha')], { syncTimestamp: 100 }), r])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    h.events.length = 0
+    await expect(h.cache.sync()).resolves.toBeUndefined()
+    expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(100)
+    expect(h.events).toEqual([])
+    expect(h.cache.reloadingDir).toBe(false)
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^employee directory: synchronisation failed/))
+  })
+
+  it('records without id or name, reserved fields, unparsable metadata and markup are taken safely', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [
+      reply(
+        [
+          { name: 'No Id' },
+          { cid: { x: 1 }, name: 'Object Id' },
+          null,
+          'text',
+          { cid: 7 },
+          { cid: 8, name: 12345 },
+          { cid: 9, name: '<img src=x onerror=alert(1)>', _id: 'hijack', _rev: '9-x', _deleted: true, designation: '<b>x</b>' },
+        ],
+        { config: { metadata: '{not json' }, syncTimestamp: 'soon' },
+      ),
+    ])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const record = await doc('dir_alpha_index')
+    expect(shape(record)).toEqual([['<', ['<img src=x onerror=alert(1)>']]])
+    expect(record?.['<'][0]).not.toHaveProperty('byline')
+    expect(await doc('dir_emp_9')).toMatchObject({ _id: 'dir_emp_9', designation: '<b>x</b>' })
+    expect(await doc('dir_emp_7')).toMatchObject({ cid: 7 })
+    expect(await doc('hijack')).toBeNull()
+    expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(0)
+  })
+
+  it('a failed write keeps the mark, so the next synchronisation asks again from it', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha')], { syncTimestamp: 100 }), reply([person(2, 'Ravi')], { syncTimestamp: 200 }), reply([person(2, 'Ravi')], { syncTimestamp: 200 })])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const db = await getDB()
+    const bulk = vi.spyOn(db, 'bulkDocs').mockRejectedValueOnce(Object.assign(new Error('quota'), { status: 500 }))
+    await h.cache.sync()
+    expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(100)
+    bulk.mockRestore()
+    await h.cache.sync()
+    expect(h.requests.map((u) => u.split('=')[1])).toEqual(['0', '100', '100'])
+    expect(shape(await doc('dir_alpha_index'))).toEqual([['A', ['Asha']], ['R', ['Ravi']]])
+  })
+
+  it('a stored search index that cannot be loaded is rebuilt from the records', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma'), person(2, 'Ravi Kumar')])])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const fresh = harness(EMPLOYEE_DIRECTORY)
+    fresh.settings.searchIndex = '{"index": broken'
+    expect(await names(fresh, 'ra')).toEqual(['Ravi Kumar'])
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/could not be loaded; it is rebuilt/))
+    expect(JSON.parse(fresh.settings.searchIndex).documentCount).toBe(2)
+  })
+})
+
+describe('team directory synchronisation', () => {
+  const teamReply = (members: unknown[], extra: Record<string, unknown> = {}) =>
+    reply(members, { config: { metadata: '{}', contactFields: [{ title: 'Mobile', columnAlias: 'phoneno' }] }, ...extra })
+
+  it('every synchronisation asks from 0, even after a stored mark, and rebuilds the index with numbers', async () => {
+    const h = harness(TEAM_DIRECTORY, [teamReply([person(1, 'Asha Verma')], { syncTimestamp: 500 }), teamReply([person(1, 'Asha Verma'), person(3, 'Sam')], { syncTimestamp: 600 })])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    await h.cache.sync()
+    expect(h.requests).toEqual([
+      'https://acme.example/api-v2/manager/team-directory?lastUpdated=0',
+      'https://acme.example/api-v2/manager/team-directory?lastUpdated=0',
+    ])
+    expect((await doc('meta_team_info'))?.teamDirSyncedOn).toBe(600)
+    expect((await doc('teamdir_alpha_index'))?.A[0]).toEqual({ id: 'dir_team_1', name: 'Asha Verma', employeeId: 1, employeeno: 'E-1' })
+    expect(h.events).toEqual(['team-dir-alpha-index-rebuild', 'team-dir-sync-done', 'team-dir-alpha-index-rebuild', 'team-dir-sync-done'])
+  })
+
+  it('"team_config" is written before the members, so a later failure leaves the new configuration', async () => {
+    const broken = teamReply([person(1, 'Asha')], { config: { metadata: '{\\"bylineField\\":\\"designation\\"}', contactFields: [{ title: 'Mobile', columnAlias: 'phoneno' }], _id: 'x' } })
+    Object.defineProperty(broken, 'empIdsToExclude', { get: () => { throw new Error('cut off') } })
+    const h = harness(TEAM_DIRECTORY, [broken])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    expect(await doc('team_config')).toMatchObject({ _id: 'team_config', metadata: { bylineField: 'designation' }, contactFields: [{ title: 'Mobile', columnAlias: 'phoneno' }] })
+    expect(await doc('dir_team_1')).toBeNull()
+    expect((await doc('meta_team_info'))?.teamDirSyncedOn).toBe(0)
+    expect(h.events).toEqual(['team-dir-sync-done'])
+  })
+
+  it('without the team role no team request is sent and the index record stays', async () => {
+    const h = harness(TEAM_DIRECTORY, [teamReply([person(1, 'Asha')])])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    h.roles.delete('TEAM_DIRECTORY')
+    await h.cache.sync()
+    expect(h.requests).toHaveLength(1)
+    expect(shape(await doc('teamdir_alpha_index'))).toEqual([['A', ['Asha']]])
+  })
+})

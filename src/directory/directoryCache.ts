@@ -1,0 +1,588 @@
+// A directory cached on the phone: synchronised from the portal by a time mark, one contact record per person in
+// the local store, an alphabetical index record that the list shows as it is, and a full-text index kept in the
+// settings store. One class serves the employee directory and the team directory (see tables.ts).
+//
+// Cost: a first synchronisation builds both indexes from the records it has just written (the store held none),
+// later ones update them from what changed; only when neither is possible (an index record of another
+// configuration, or none) are all records read again, by an id-range read. No view is queried on the way.
+import type { StoreDB, StoreDoc } from '@/store/types'
+import {
+  buildIndex,
+  bylineFieldOf,
+  indexableName,
+  updateIndex,
+  viewCompare,
+  type AlphaIndexRecord,
+  type DirectoryEntry,
+} from './alphaIndex'
+import { DirectorySearch } from './searchIndex'
+import type { DirectoryTable } from './tables'
+
+export interface CacheDeps {
+  getUrl(path: string): string | null
+  hasRole(name: string): boolean
+  fromJson(text: unknown): Record<string, any>
+  /** GET that bypasses the response cache. */
+  get(url: string): Promise<{ data: unknown }>
+  raise(name: string, payload?: unknown): void
+  on(name: string, fn: (payload?: unknown) => void): () => void
+  settings: Record<string, any>
+  db(): Promise<StoreDB>
+  clearRecordsOfType(prefix: string): Promise<void>
+  /** Runs `fn` after `ms` milliseconds. */
+  later(fn: () => void, ms: number): void
+  /** Runs `fn` when the phone is idle. */
+  idle(fn: () => void): void
+}
+
+/** What a list shows of a contact found by a search. */
+export type SearchEntry = Pick<DirectoryEntry, 'id' | 'name' | 'employeeId' | 'byline'>
+
+function statusOf(err: unknown): unknown {
+  return err && typeof err === 'object' ? (err as { status?: unknown }).status : undefined
+}
+
+function describe(err: unknown): string {
+  if (err && typeof err === 'object') {
+    const e = err as { status?: unknown; name?: unknown; message?: unknown }
+    const parts = [e.status, e.name, e.message].filter((p) => p !== undefined && p !== '')
+    if (parts.length) return parts.map(String).join(' ')
+  }
+  return String(err)
+}
+
+function plainObject(v: unknown): Record<string, any> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {}
+}
+
+/** A record's own fields without the ones the store reserves (beginning with "_"). */
+function withoutReserved(v: Record<string, any>): Record<string, any> {
+  const out: Record<string, any> = {}
+  for (const k of Object.keys(v)) if (!k.startsWith('_')) out[k] = v[k]
+  return out
+}
+
+function markOf(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/** A usable employee id: a number or a non-empty text. */
+function cidOf(v: unknown): string | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  if (typeof v === 'string' && v.trim() !== '') return v
+  return null
+}
+
+async function getOrNull(db: StoreDB, id: string): Promise<StoreDoc | null> {
+  try {
+    return await db.get(id)
+  } catch (err) {
+    if (statusOf(err) === 404) return null
+    throw err
+  }
+}
+
+export class DirectoryCache {
+  /** True while a synchronisation (or a reload) runs. */
+  reloadingDir = false
+  private running: Promise<void> | null = null
+  private started = false
+  private searchIndex: DirectorySearch | null = null
+  private searchLoading: Promise<DirectorySearch> | null = null
+  /** Counts the drops of the full-text index, so that a load started before a drop is not kept. */
+  private searchGeneration = 0
+  private indexRecord: AlphaIndexRecord | null = null
+  private entries: Map<string, DirectoryEntry> | null = null
+  /** An id's position in the alphabetical list (hits of equal rank keep that order). */
+  private place: ((id: string) => number) | null = null
+
+  constructor(
+    readonly table: DirectoryTable,
+    private readonly deps: CacheDeps,
+  ) {}
+
+  private log(what: string, err?: unknown) {
+    console.error(`${this.table.kind} directory: ${what}${err === undefined ? '' : ': ' + describe(err)}`)
+  }
+
+  /** At the first use: the full-text index is loaded when the phone is idle, the cache started, reloads heard. */
+  start(): void {
+    if (this.started) return
+    this.started = true
+    this.deps.on(this.table.reloadEvent, () => void this.reload())
+    this.warmSearch()
+    void this.loadDirectory()
+  }
+
+  /** When the phone is idle: the full-text index is loaded and its single-character searches ranked ahead. */
+  private warmSearch(): void {
+    this.deps.idle(() => {
+      this.prepareSearch().then(
+        (s) => s.warm((fn) => this.deps.idle(fn)),
+        (err) => this.log('loading the search index failed', err),
+      )
+    })
+  }
+
+  /** Resolves when no synchronisation runs. */
+  whenIdle(): Promise<void> {
+    return this.running ?? Promise.resolve()
+  }
+
+  // ---- synchronisation ----
+
+  /** Brings the cache up to date; a synchronisation already under way is joined. Always resolves. */
+  sync(): Promise<void> {
+    if (!this.running) {
+      this.running = this.runSync().finally(() => {
+        this.running = null
+      })
+    }
+    return this.running
+  }
+
+  private async runSync(): Promise<void> {
+    const t = this.table
+    this.reloadingDir = true
+    let changed = false
+    try {
+      const db = await this.deps.db()
+      const meta = await getOrNull(db, t.metaId)
+      if (!this.deps.hasRole(t.role)) return
+      const storedMark = markOf(meta?.[t.markField])
+      const url = this.deps.getUrl(`${t.resource}?lastUpdated=${t.alwaysFromZero ? 0 : storedMark}`)
+      if (!url) return
+      const reply = (await this.deps.get(url)).data
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('the directory reply is not an object')
+      const r = reply as Record<string, unknown>
+      const config = plainObject(r.config)
+      const metadata = this.deps.fromJson(config.metadata)
+      if (storedMark === 0) changed = true
+      if (t.configId) await this.writeConfig(db, { ...withoutReserved(config), metadata })
+
+      const removed: string[] = []
+      if (Array.isArray(r.empIdsToExclude) && r.empIdsToExclude.length) {
+        changed = true
+        for (const cid of r.empIdsToExclude) {
+          const c = cidOf(cid)
+          if (c !== null) removed.push(t.prefix + c)
+        }
+        await this.removeRecords(db, removed)
+      }
+
+      let written: StoreDoc[] = []
+      let complete = false
+      let allWritten = true
+      if (Array.isArray(r.employees) && r.employees.length) {
+        changed = true
+        const merged = await this.mergeEmployees(db, r.employees)
+        complete = merged.storeWasEmpty
+        if (merged.records.length) {
+          const results = await db.bulkDocs(merged.records)
+          merged.records.forEach((doc, i) => {
+            const res = results[i]
+            if (res && !res.error && res.rev) {
+              doc._rev = res.rev
+              written.push(doc)
+            }
+          })
+          if (written.length < merged.records.length) {
+            allWritten = false
+            this.log(`${merged.records.length - written.length} of ${merged.records.length} records not written`)
+          }
+        }
+      } else if (changed) {
+        complete = await this.isEmpty(db)
+      }
+
+      if (changed) await this.updateIndexes(db, { config, metadata, removed, written, complete })
+      // the mark moves only once everything it covers is on the phone
+      const mark = markOf(r.syncTimestamp)
+      if (allWritten && mark !== storedMark) await this.storeMark(db, mark)
+    } catch (err) {
+      this.log('synchronisation failed', err)
+    } finally {
+      this.reloadingDir = false
+      if (changed) this.deps.raise(t.syncDoneEvent)
+    }
+  }
+
+  /** The new mark into the meta record; a meta record removed meanwhile (a store reset) is made again. */
+  private async storeMark(db: StoreDB, mark: number): Promise<void> {
+    const t = this.table
+    const meta = await getOrNull(db, t.metaId)
+    await db.put(meta ? { ...meta, [t.markField]: mark } : { _id: t.metaId, [t.markField]: mark })
+  }
+
+  private async writeConfig(db: StoreDB, config: Record<string, any>): Promise<void> {
+    const id = this.table.configId!
+    const current = await getOrNull(db, id)
+    await db.put(current ? { ...config, _id: id, _rev: current._rev } : { ...config, _id: id })
+  }
+
+  private async isEmpty(db: StoreDB): Promise<boolean> {
+    const p = this.table.prefix
+    return (await db.allDocs({ startkey: p, endkey: p + '\uffff', limit: 1 })).rows.length === 0
+  }
+
+  private async removeRecords(db: StoreDB, ids: string[]): Promise<void> {
+    if (!ids.length) return
+    const { rows } = await db.allDocs({ keys: ids })
+    const tombstones: StoreDoc[] = []
+    for (const row of rows as any[]) {
+      if (row && !row.error && row.value && !row.value.deleted) tombstones.push({ _id: row.id, _rev: row.value.rev, _deleted: true })
+    }
+    if (tombstones.length) await db.bulkDocs(tombstones)
+  }
+
+  /** Each employee with an id becomes its record: the stored one with the employee's fields copied over it. */
+  private async mergeEmployees(db: StoreDB, employees: unknown[]): Promise<{ records: StoreDoc[]; storeWasEmpty: boolean }> {
+    const prefix = this.table.prefix
+    const byId = new Map<string, Record<string, any>>()
+    for (const e of employees) {
+      if (e === null || typeof e !== 'object' || Array.isArray(e)) continue
+      const cid = cidOf((e as Record<string, unknown>).cid)
+      if (cid === null) continue
+      const id = prefix + cid
+      byId.set(id, { ...(byId.get(id) ?? {}), ...withoutReserved(e as Record<string, any>) })
+    }
+    const storeWasEmpty = await this.isEmpty(db)
+    const stored = new Map<string, StoreDoc>()
+    if (!storeWasEmpty && byId.size) {
+      const { rows } = await db.allDocs({ keys: [...byId.keys()], include_docs: true })
+      for (const row of rows as any[]) if (row?.doc) stored.set(row.id, row.doc)
+    }
+    const records: StoreDoc[] = []
+    for (const [id, fields] of byId) {
+      const old = stored.get(id)
+      const record: StoreDoc = old ? { ...old, ...fields, _id: id, _rev: old._rev } : { ...fields, _id: id }
+      record.objType = prefix
+      records.push(record)
+    }
+    return { records, storeWasEmpty }
+  }
+
+  private async readAll(db: StoreDB): Promise<StoreDoc[]> {
+    const p = this.table.prefix
+    const { rows } = await db.allDocs({ startkey: p, endkey: p + '\uffff', include_docs: true })
+    const docs: StoreDoc[] = []
+    for (const row of rows) if (row.doc && row.doc.objType === p) docs.push(row.doc)
+    return docs
+  }
+
+  private async updateIndexes(
+    db: StoreDB,
+    c: { config: Record<string, any>; metadata: Record<string, any>; removed: string[]; written: StoreDoc[]; complete: boolean },
+  ): Promise<AlphaIndexRecord> {
+    const t = this.table
+    const bylineField = bylineFieldOf(c.metadata)
+    const opts = { config: c.config, bylineField, withEmployeeNo: t.entriesWithEmployeeNo }
+    let all: StoreDoc[] | null = c.complete ? c.written : null
+    let record: AlphaIndexRecord
+    if (all) record = buildIndex(t.indexId, all, opts)
+    else {
+      const previous = await this.getIndexRecord()
+      if (previous && bylineFieldOf(this.deps.fromJson(plainObject(previous.config).metadata)) === bylineField) {
+        record = updateIndex(previous, { ...opts, removed: c.removed, written: c.written })
+      } else {
+        all = await this.readAll(db)
+        record = buildIndex(t.indexId, all, opts)
+      }
+    }
+
+    let search: DirectorySearch
+    if (all) search = DirectorySearch.of(this.named(all))
+    else {
+      search = await this.getSearchIndex()
+      for (const id of c.removed) search.remove(id)
+      for (const r of c.written) {
+        if (indexableName(r.name)) search.put(r)
+        else search.remove(r._id)
+      }
+    }
+    this.searchIndex = search
+    this.deps.settings[t.searchKey] = search.serialize()
+
+    await this.writeIndexRecord(db, record)
+    this.deps.raise(t.rebuildEvent, record)
+    this.warmSearch()
+    return record
+  }
+
+  /** Named records, in the name view's order (search hits of equal rank keep it). */
+  private named(records: StoreDoc[]): StoreDoc[] {
+    return records
+      .filter((r) => indexableName(r.name))
+      .sort((a, b) => viewCompare({ name: a.name, id: a._id }, { name: b.name, id: b._id }))
+  }
+
+  private async currentRev(db: StoreDB, id: string): Promise<string | undefined> {
+    const row = (await db.allDocs({ key: id })).rows[0]
+    return row && !row.value?.deleted ? row.value?.rev : undefined
+  }
+
+  private async writeIndexRecord(db: StoreDB, record: AlphaIndexRecord): Promise<void> {
+    delete record._rev
+    const rev = await this.currentRev(db, record._id)
+    const res = await db.put(rev ? { ...record, _rev: rev } : record)
+    record._rev = res.rev
+    this.indexRecord = record
+    this.entries = null
+  }
+
+  /** Rebuilds the index record and the full-text index from every stored record. Gives the record, or {}. */
+  async rebuildAlphaIndex(meta?: { config?: unknown } | null): Promise<AlphaIndexRecord | Record<string, never>> {
+    const t = this.table
+    let all: StoreDoc[]
+    let db: StoreDB
+    try {
+      db = await this.deps.db()
+      all = await this.readAll(db)
+    } catch (err) {
+      this.log('reading the records failed', err)
+      return {}
+    }
+    const config = plainObject(meta?.config)
+    const bylineField = bylineFieldOf(this.deps.fromJson(config.metadata))
+    const record = buildIndex(t.indexId, all, { config, bylineField, withEmployeeNo: t.entriesWithEmployeeNo })
+    const search = DirectorySearch.of(this.named(all))
+    this.searchIndex = search
+    this.deps.settings[t.searchKey] = search.serialize()
+    try {
+      await this.writeIndexRecord(db, record)
+    } catch (err) {
+      this.log('writing the index record failed', err)
+      return {}
+    }
+    this.deps.raise(t.rebuildEvent, record)
+    return record
+  }
+
+  // ---- full-text index ----
+
+  /**
+   * The full-text index: the one in memory; else the one in the settings store; else a new one. A stored index
+   * that cannot be loaded, or that does not match the index record, is rebuilt from the records.
+   */
+  getSearchIndex(): Promise<DirectorySearch> {
+    if (this.searchIndex) return Promise.resolve(this.searchIndex)
+    if (!this.searchLoading) {
+      const loading = this.loadSearchIndex().finally(() => {
+        if (this.searchLoading === loading) this.searchLoading = null
+      })
+      this.searchLoading = loading
+    }
+    return this.searchLoading
+  }
+
+  private async loadSearchIndex(): Promise<DirectorySearch> {
+    const generation = this.searchGeneration
+    const json = this.deps.settings[this.table.searchKey]
+    let loaded: DirectorySearch | null = null
+    if (typeof json === 'string' && json !== '') {
+      try {
+        loaded = await DirectorySearch.load(json)
+      } catch (err) {
+        this.log('the stored search index could not be loaded; it is rebuilt', err)
+      }
+    }
+    let record: AlphaIndexRecord | null = null
+    try {
+      record = await this.getIndexRecord()
+    } catch (err) {
+      this.log('reading the index record failed', err)
+    }
+    const expected = record && typeof record.total === 'number' ? record.total : 0
+    if (!loaded || loaded.documentCount !== expected) loaded = await this.searchFromRecords(loaded)
+    // an index dropped meanwhile (a reload) must not come back
+    if (generation === this.searchGeneration && !this.searchIndex) this.searchIndex = loaded
+    return loaded
+  }
+
+  private async searchFromRecords(fallback: DirectorySearch | null): Promise<DirectorySearch> {
+    try {
+      const db = await this.deps.db()
+      const all = await this.readAll(db)
+      if (!all.length) return DirectorySearch.empty(true)
+      const search = DirectorySearch.of(this.named(all))
+      this.deps.settings[this.table.searchKey] = search.serialize()
+      return search
+    } catch (err) {
+      this.log('rebuilding the search index failed', err)
+      return fallback ?? DirectorySearch.empty(false)
+    }
+  }
+
+  /** Forgets the full-text index in memory; the stored one is loaded again when needed. */
+  dropSearchIndexInMemory(): void {
+    this.searchGeneration++
+    this.searchIndex = null
+    this.searchLoading = null
+  }
+
+  /** Forgets the full-text index in memory and in the settings store. */
+  dropSearchIndex(): void {
+    this.dropSearchIndexInMemory()
+    delete this.deps.settings[this.table.searchKey]
+  }
+
+  /** The contacts matching the text, best first; hits whose record cannot be read are left out. */
+  async search(text: string): Promise<SearchEntry[]> {
+    const index = await this.prepareSearch()
+    const known = this.entries ?? new Map<string, DirectoryEntry>()
+    const ids = index.search(text)
+    if (!ids.length) return []
+    const missing = ids.filter((id) => !known.has(id))
+    const read = new Map<string, DirectoryEntry>()
+    if (missing.length) {
+      try {
+        const db = await this.deps.db()
+        const { rows } = await db.allDocs({ keys: missing, include_docs: true })
+        const bylineField = bylineFieldOf(this.deps.fromJson(plainObject(this.indexRecord?.config).metadata))
+        for (const row of rows as any[]) {
+          const doc = row?.doc as StoreDoc | undefined
+          if (doc && indexableName(doc.name)) read.set(doc._id, { id: doc._id, name: doc.name, employeeId: doc.cid, ...(bylineField && doc[bylineField] != null ? { byline: doc[bylineField] } : {}) })
+        }
+      } catch (err) {
+        this.log('reading search hits failed', err)
+      }
+    }
+    const out: SearchEntry[] = []
+    for (const id of ids) {
+      const e = known.get(id) ?? read.get(id)
+      if (!e) continue
+      const entry: SearchEntry = { id: e.id, name: e.name, employeeId: e.employeeId }
+      if (e.byline !== undefined) entry.byline = e.byline
+      out.push(entry)
+    }
+    return out
+  }
+
+  /** The full-text index, ordering hits of equal rank as the list does. */
+  private async prepareSearch(): Promise<DirectorySearch> {
+    const index = await this.getSearchIndex()
+    await this.entryMap()
+    index.setOrder(this.place)
+    return index
+  }
+
+  /** Entries by record id, from the index record (the copy in memory when there is one: no store round trip). */
+  private async entryMap(): Promise<Map<string, DirectoryEntry>> {
+    let record: AlphaIndexRecord | null = this.indexRecord
+    if (!record) {
+      try {
+        record = await this.getIndexRecord()
+      } catch (err) {
+        this.log('reading the index record failed', err)
+      }
+    }
+    if (this.entries && record === this.indexRecord) return this.entries
+    const map = new Map<string, DirectoryEntry>()
+    const positions = new Map<string, number>()
+    if (record) {
+      for (const key of Object.keys(record)) {
+        const list = record[key]
+        if (key === 'total' || key === 'config' || key.startsWith('_') || !Array.isArray(list)) continue
+        for (const e of list) {
+          if (!e || typeof e.id !== 'string') continue
+          map.set(e.id, e)
+          positions.set(e.id, positions.size)
+        }
+      }
+    }
+    this.entries = map
+    this.place = (id) => positions.get(id) ?? Number.MAX_SAFE_INTEGER
+    return map
+  }
+
+  // ---- records ----
+
+  /** The index record, or null when there is none. The copy in memory is used while the store has the same. */
+  async getIndexRecord(): Promise<AlphaIndexRecord | null> {
+    const db = await this.deps.db()
+    const id = this.table.indexId
+    if (this.indexRecord) {
+      const rev = await this.currentRev(db, id)
+      if (rev && rev === this.indexRecord._rev) return this.indexRecord
+      this.indexRecord = null
+      this.entries = null
+    }
+    const record = (await getOrNull(db, id)) as AlphaIndexRecord | null
+    this.indexRecord = record
+    this.entries = null
+    return record
+  }
+
+  /** A contact record, or null when it cannot be read. */
+  async readContact(id: string): Promise<StoreDoc | null> {
+    if (typeof id !== 'string' || !id.startsWith(this.table.prefix)) return null
+    try {
+      return await getOrNull(await this.deps.db(), id)
+    } catch (err) {
+      this.log('reading a contact failed', err)
+      return null
+    }
+  }
+
+  /** The configuration record of the team directory, or null. */
+  async readConfig(): Promise<StoreDoc | null> {
+    if (!this.table.configId) return null
+    try {
+      return await getOrNull(await this.deps.db(), this.table.configId)
+    } catch (err) {
+      this.log('reading the configuration failed', err)
+      return null
+    }
+  }
+
+  /** Copies the fields into the meta record; a failure (a missing record included) is logged and nothing written. */
+  async saveMetaData(fields: Record<string, unknown>): Promise<void> {
+    try {
+      const db = await this.deps.db()
+      const meta = await db.get(this.table.metaId)
+      await db.put({ ...meta, ...fields, _id: meta._id, _rev: meta._rev })
+    } catch (err) {
+      this.log('the meta record was not updated', err)
+    }
+  }
+
+  /**
+   * Start-up: with a meta record, synchronise 10 ms later; without one, create it with mark 0 and synchronise
+   * (the employee directory only when it has no index record either).
+   */
+  async loadDirectory(): Promise<void> {
+    const t = this.table
+    try {
+      const db = await this.deps.db()
+      if (await getOrNull(db, t.metaId)) {
+        this.deps.later(() => void this.sync(), 10)
+        return
+      }
+      try {
+        await db.put({ _id: t.metaId, [t.markField]: 0 })
+      } catch (err) {
+        if (statusOf(err) !== 409) this.log('the meta record was not created', err)
+      }
+      if (t.syncWithoutIndexOnly && (await getOrNull(db, t.indexId))) return
+      void this.sync()
+    } catch (err) {
+      this.log('start-up failed', err)
+    }
+  }
+
+  /** Everything again: the records go, the full-text index is dropped, the mark returns to 0, then a synchronisation. */
+  async reload(): Promise<void> {
+    this.reloadingDir = true
+    try {
+      await this.whenIdle()
+      this.reloadingDir = true
+      await this.deps.clearRecordsOfType(this.table.prefix)
+      this.dropSearchIndex()
+      await this.saveMetaData({ [this.table.markField]: 0 })
+    } catch (err) {
+      this.log('reload failed', err)
+    }
+    await this.sync()
+  }
+}

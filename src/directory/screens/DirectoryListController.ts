@@ -1,0 +1,178 @@
+// The list screen of a directory, shared by the employee directory and the team directory: the alphabetical
+// list drawn from the index record with a header per initial, shown 20 entries at a time; the search that puts
+// the list aside for the ranked hits and brings it back; the contact card of a tapped entry.
+import { markRaw } from 'vue'
+import type { BusScope } from '@/core/bus'
+import type { StoreDoc } from '@/store/types'
+import { initialsOf, type DirectoryEntry } from '../alphaIndex'
+import type { DirectoryService } from '../service'
+
+export const PAGE_SIZE = 20
+/** A search scrolls back to the top from further down than this. */
+export const SCROLL_BACK_PX = 200
+
+export interface ListItem {
+  id: string
+  name: string
+  employeeId?: unknown
+  byline?: unknown
+  employeeno?: unknown
+  /** A header of an initial: it has no record. */
+  header?: boolean
+}
+
+export interface Scroller {
+  top(): number
+  toTop(): void
+}
+
+export interface OpenCard {
+  record: StoreDoc
+  config: Record<string, any>
+}
+
+export interface DirectoryListDeps {
+  service: DirectoryService
+  /** The screen's bus scope: its subscriptions end with the screen. */
+  bus: BusScope
+  settings: Record<string, any>
+}
+
+/** The list of an index record: for each initial, a header and the initial's entries. */
+export function listOf(record: Record<string, any> | null | undefined): ListItem[] {
+  const items: ListItem[] = []
+  for (const [initial, entries] of initialsOf(record)) {
+    items.push({ id: 'header_' + initial, name: initial, header: true })
+    for (const e of entries as DirectoryEntry[]) if (e && typeof e.id === 'string') items.push(e)
+  }
+  return items
+}
+
+export class DirectoryListController {
+  pageReady = false
+  /** How many entries are shown. */
+  count = PAGE_SIZE
+  items: ListItem[] = markRaw([])
+  shown: ListItem[] = []
+  config: Record<string, any> = {}
+  searchText = ''
+  card: OpenCard | null = null
+  scroller: Scroller | null = null
+  /** Creation's showing of the index record (set by `init`). */
+  ready: Promise<void> = Promise.resolve()
+  private aside: ListItem[] | null = null
+  private searchSeq = 0
+
+  constructor(protected readonly d: DirectoryListDeps) {}
+
+  /**
+   * At creation (called on the reactive controller, so that what the subscriptions change is seen): the
+   * directory's service starts, the index record is shown, the two directory events are heard.
+   */
+  init(): void {
+    const { service: svc, bus, settings } = this.d
+    const t = svc.table
+    svc.start()
+    // a directory never loaded here is not ready before its first synchronisation has ended
+    this.pageReady = !svc.reloadingDir && (!!settings[t.loadedKey] || !svc.hasRole(t.role))
+    bus.on(t.syncDoneEvent, () => {
+      this.pageReady = true
+      settings[t.loadedKey] = true
+    })
+    bus.on(t.rebuildEvent, (record) => {
+      this.count = PAGE_SIZE
+      this.showRecord(record)
+    })
+    this.ready = this.showIndexRecord()
+  }
+
+  /** Before each entry: a directory not yet loaded in this store is loaded; the list is ready once no synchronisation runs. */
+  async enter(): Promise<void> {
+    const svc = this.d.service
+    const t = svc.table
+    if (!this.d.settings[t.loadedKey] && svc.hasRole(t.role)) {
+      svc.dropSearchIndexInMemory()
+      await svc.cache().loadDirectory()
+    }
+    this.pageReady = !svc.reloadingDir
+    if (!this.pageReady) {
+      await svc.whenIdle()
+      this.pageReady = true
+    }
+  }
+
+  get canLoadMore(): boolean {
+    return this.shown.length < this.items.length
+  }
+
+  /** The endless list's request: 20 more, not beyond the list's length. */
+  loadMore(): void {
+    this.count = Math.max(PAGE_SIZE, Math.min(this.count + PAGE_SIZE, this.items.length))
+    this.shown = this.items.slice(0, this.count)
+  }
+
+  async showIndexRecord(): Promise<void> {
+    const record = await this.d.service.getIndexRecord()
+    if (record) this.showRecord(record)
+    else if (!this.d.service.reloadingDir) this.pageReady = true
+  }
+
+  private showRecord(record: unknown): void {
+    const r = record && typeof record === 'object' ? (record as Record<string, any>) : {}
+    const items = listOf(r)
+    this.config = r.config && typeof r.config === 'object' ? r.config : {}
+    this.pageReady = !this.d.service.reloadingDir
+    if (this.aside) {
+      // a search is on: the new list waits aside and the search runs again over the new index
+      this.aside = markRaw(items)
+      if (this.searchText) void this.doSearch(this.searchText)
+      return
+    }
+    this.setItems(items)
+  }
+
+  private setItems(items: ListItem[]): void {
+    this.items = markRaw(items)
+    this.shown = items.slice(0, this.count)
+  }
+
+  /** Each change of the search text. */
+  async doSearch(text: string): Promise<void> {
+    const seq = ++this.searchSeq
+    this.searchText = text ?? ''
+    try {
+      if (this.scroller && this.scroller.top() > SCROLL_BACK_PX) this.scroller.toTop()
+    } catch {
+      // the list is not on the screen
+    }
+    if (this.searchText) {
+      if (!this.aside) this.aside = this.items
+      let found: ListItem[] = []
+      try {
+        found = await this.d.service.search(this.searchText)
+      } catch (err) {
+        console.error(`${this.d.service.table.kind} directory: search failed: ${String((err as Error)?.message ?? err)}`)
+      }
+      if (seq !== this.searchSeq) return
+      this.count = PAGE_SIZE
+      this.setItems(found)
+      return
+    }
+    this.count = PAGE_SIZE
+    const aside = this.aside
+    this.aside = null
+    if (aside) this.setItems(aside)
+    else await this.showIndexRecord()
+  }
+
+  /** A tap on an entry: the contact card of its record; headers and unreadable records open nothing. */
+  async openCard(item: ListItem | null | undefined): Promise<void> {
+    if (!item || item.header) return
+    const record = await this.d.service.readContact(item.id)
+    if (record) this.card = { record, config: this.config }
+  }
+
+  closeCard(): void {
+    this.card = null
+  }
+}

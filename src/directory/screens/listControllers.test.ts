@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { $storage } from '@/core/settings'
+import type { Navigator } from '@/core/nav'
+import { getDB } from '@/store/db'
+import { dropMemoryStore, useMemoryStore } from '@/store/memoryStore'
+import { empDirService, teamDirService } from '../service'
+import { person, reply, serviceHarness, type Harness } from '../testKit'
+import { EmpDirListController } from './EmpDirListController'
+import { TeamDirListController } from './TeamDirListController'
+import { EmpDirController } from './EmpDirController'
+
+const ROLES = { DIRECTORY_HOME_TAB_EMPLOYEE: true, TEAM_DIRECTORY: true }
+const nav = () => ({ go: vi.fn(), goPath: vi.fn() }) as unknown as Navigator & { go: ReturnType<typeof vi.fn>; goPath: ReturnType<typeof vi.fn> }
+
+/** 45 people: three initials of 15. */
+const crowd = () => ['Asha', 'Bala', 'Chitra'].flatMap((first, f) => Array.from({ length: 15 }, (_, i) => person(100 * (f + 1) + i, `${first} ${String(i).padStart(2, '0')}`)))
+
+let h: Harness
+beforeEach(async () => {
+  useMemoryStore()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  $storage.R = { ...ROLES }
+  h = serviceHarness(empDirService, [reply(crowd())])
+  await (await getDB()).put({ _id: 'meta_emp_info', empDirSyncedOn: 0 })
+})
+afterEach(async () => {
+  empDirService.useDeps(null)
+  teamDirService.useDeps(null)
+  delete $storage.R
+  await dropMemoryStore()
+  vi.restoreAllMocks()
+})
+
+async function openList() {
+  await h.cache.sync()
+  const ctrl = new EmpDirListController({ service: empDirService, bus: h.bus.child(), settings: h.settings })
+  ctrl.init()
+  await ctrl.ready
+  return ctrl
+}
+
+describe('employee directory list', () => {
+  it('shows headers and entries 20 at a time, 20 more per request, until all are shown', async () => {
+    const ctrl = await openList()
+    expect(ctrl.items).toHaveLength(48)
+    expect(ctrl.shown.map((i) => i.name).slice(0, 3)).toEqual(['A', 'Asha 00', 'Asha 01'])
+    expect(ctrl.shown).toHaveLength(20)
+    expect(ctrl.shown[16]).toEqual({ id: 'header_B', name: 'B', header: true })
+    ctrl.loadMore()
+    expect(ctrl.shown).toHaveLength(40)
+    ctrl.loadMore()
+    expect(ctrl.shown).toHaveLength(48)
+    expect(ctrl.canLoadMore).toBe(false)
+    expect(ctrl.config).toMatchObject({ categories: [{ columnAlias: 'Department' }] })
+  })
+
+  it('a search puts the list aside for the ranked hits without headers; clearing brings it back', async () => {
+    const ctrl = await openList()
+    const top = { top: vi.fn(() => 250), toTop: vi.fn() }
+    ctrl.scroller = top
+    ctrl.loadMore()
+    await ctrl.doSearch('bala 1')
+    expect(top.toTop).toHaveBeenCalledTimes(1)
+    expect(ctrl.shown.map((i) => i.name)).toEqual(['Bala 10', 'Bala 11', 'Bala 12', 'Bala 13', 'Bala 14'])
+    expect(ctrl.shown[0]).toEqual({ id: 'dir_emp_210', name: 'Bala 10', employeeId: 210, byline: 'Engineer' })
+    top.top.mockReturnValue(120)
+    await ctrl.doSearch('nobody')
+    expect(ctrl.shown).toEqual([])
+    expect(top.toTop).toHaveBeenCalledTimes(1)
+    await ctrl.doSearch('')
+    expect(ctrl.items).toHaveLength(48)
+    expect(ctrl.shown[0]).toMatchObject({ header: true, name: 'A' })
+  })
+
+  it('a late answer to an earlier text does not replace the hits of the latest one', async () => {
+    const ctrl = await openList()
+    const first = ctrl.doSearch('a')
+    const second = ctrl.doSearch('chitra 03')
+    await Promise.all([first, second])
+    expect(ctrl.shown.map((i) => i.name)).toEqual(['Chitra 03'])
+  })
+
+  it('a tap opens the card of the record; headers and unreadable records open nothing', async () => {
+    const ctrl = await openList()
+    await ctrl.openCard(ctrl.shown[0])
+    expect(ctrl.card).toBeNull()
+    await ctrl.openCard(ctrl.shown[1])
+    expect(ctrl.card).toMatchObject({ record: { _id: 'dir_emp_100', name: 'Asha 00', objType: 'dir_emp_' }, config: ctrl.config })
+    ctrl.closeCard()
+    await ctrl.openCard({ id: 'dir_emp_404', name: 'Gone' })
+    expect(ctrl.card).toBeNull()
+  })
+
+  it('hears the end of a synchronisation and a new index record', async () => {
+    const ctrl = await openList()
+    ctrl.loadMore()
+    h.replies.push(reply([person(1, 'Aaron Ahead')], { syncTimestamp: 200 }))
+    await h.cache.sync()
+    expect(h.settings.directoryLoaded).toBe(true)
+    expect(ctrl.pageReady).toBe(true)
+    expect(ctrl.shown).toHaveLength(20)
+    expect(ctrl.shown[1]).toMatchObject({ name: 'Aaron Ahead' })
+  })
+
+  it('an entry while the directory is not loaded loads it; the list is ready when the synchronisation ends, even a failed one', async () => {
+    const ctrl = new EmpDirListController({ service: empDirService, bus: h.bus.child(), settings: h.settings })
+    ctrl.init()
+    h.replies.length = 0
+    h.replies.push(() => {
+      throw Object.assign(new Error('offline'), { status: -1 })
+    })
+    await (await getDB()).remove(await (await getDB()).get('meta_emp_info'))
+    await ctrl.enter()
+    expect(h.requests).toHaveLength(1)
+    expect(ctrl.pageReady).toBe(true)
+    expect(ctrl.items).toEqual([])
+    expect(h.settings.directoryLoaded).toBeUndefined()
+  })
+})
+
+describe('team list', () => {
+  beforeEach(async () => {
+    h = serviceHarness(teamDirService, [reply([person(7, 'Mira Das'), { cid: 8, name: 'Noel' }], { config: { metadata: '{}' } })])
+    await (await getDB()).put({ _id: 'meta_team_info', teamDirSyncedOn: 0 })
+    await h.cache.sync()
+  })
+
+  it.each([
+    ['directory', true, false],
+    ['myteam', true, true],
+  ] as const)('in %s a tap opens the team card or the member information', async (mode, _search, goes) => {
+    const n = nav()
+    const ctrl = new TeamDirListController({ service: teamDirService, bus: h.bus.child(), settings: h.settings, nav: n }, mode)
+    ctrl.init()
+    await ctrl.ready
+    expect(ctrl.shown.map((i) => i.name)).toEqual(['M', 'Mira Das', 'N', 'Noel'])
+    await ctrl.openCard(ctrl.shown[1])
+    if (goes) {
+      expect(n.go).toHaveBeenCalledWith('myteam.empinfo', { employeeId: 7 })
+      expect(ctrl.card).toBeNull()
+    } else expect(ctrl.card?.record).toMatchObject({ _id: 'dir_team_7', objType: 'dir_team_' })
+  })
+
+  it('the My Team list shows its search box only with the team directory role', () => {
+    const mine = new TeamDirListController({ service: teamDirService, bus: h.bus.child(), settings: h.settings, nav: nav() }, 'myteam')
+    const tab = new TeamDirListController({ service: teamDirService, bus: h.bus.child(), settings: h.settings, nav: nav() }, 'directory')
+    expect([mine.showSearch, tab.showSearch]).toEqual([true, true])
+    $storage.R = { DIRECTORY_HOME_TAB_EMPLOYEE: true }
+    expect([mine.showSearch, tab.showSearch]).toEqual([false, true])
+  })
+})
+
+describe('directory container', () => {
+  it.each([
+    [{ DIRECTORY_HOME_TAB_EMPLOYEE: true, TEAM_DIRECTORY: true }, true, true, false],
+    [{ DIRECTORY_HOME_TAB_EMPLOYEE: true }, true, false, false],
+    [{ TEAM_DIRECTORY: true }, false, true, true],
+  ])('roles %j: employee tab %s, team tab %s, sent to the team directory %s', (R, employeeTab, teamTab, redirected) => {
+    const n = nav()
+    const ctrl = new EmpDirController({ core: { hasRole: (name) => (R as Record<string, boolean>)[name] === true }, nav: n })
+    ctrl.enter()
+    expect([ctrl.showEmployeeTab, ctrl.showTeamTab]).toEqual([employeeTab, teamTab])
+    expect(n.goPath.mock.calls).toEqual(redirected ? [['/empdir/teamdir']] : [])
+  })
+})

@@ -1,0 +1,203 @@
+// The full-text index of a directory: one document per contact record, referenced by the record id, with the
+// fields `name` (weight 10) and `employeeno` (weight 1); serialised to JSON for the settings store.
+//
+// Matching: words are split at blanks and punctuation and matched by their beginnings, so every letter typed
+// narrows the list. All words of the search text must match; when that finds nobody and the text holds digits, it
+// is taken as an employee number as written: its words with digits must match and the others only improve the
+// ranking ("ACM-1002" finds the employee numbered so). Of an employee number only its parts with digits are indexed ("ACM-1002" as
+// "1002"), so a letter typed does not match the whole company through the common letters of the numbers.
+//
+// Speed: the most selective word is searched first and the other words only among its hits. A single character
+// matches a good part of a large directory, so the ranked hits of each single character are kept until the index
+// changes, and `warm` computes them ahead while the phone is idle.
+import MiniSearch, { type Options } from 'minisearch'
+import type { StoreDoc } from '@/store/types'
+
+export const SEARCH_BOOST = { name: 10, employeeno: 1 } as const
+
+const splitWords = MiniSearch.getDefault('tokenize') as (text: string) => string[]
+const hasDigit = (word: string) => /\p{N}/u.test(word)
+
+function tokenize(text: string, field?: string): string[] {
+  const words = splitWords(text)
+  if (field !== 'employeeno') return words
+  const numbered = words.filter(hasDigit)
+  return numbered.length ? numbered : words
+}
+
+export const SEARCH_OPTIONS: Options<IndexedDoc> = {
+  fields: ['name', 'employeeno'],
+  idField: '_id',
+  tokenize,
+  searchOptions: { boost: { ...SEARCH_BOOST }, prefix: true },
+}
+
+interface IndexedDoc {
+  _id: string
+  name: string
+  employeeno: string
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+function docOf(record: StoreDoc): IndexedDoc {
+  return { _id: record._id, name: text(record.name), employeeno: text(record.employeeno) }
+}
+
+/** The words of a search text, as the index keeps them. */
+export function searchWords(query: string): string[] {
+  return [...new Set(splitWords(query).map((w) => w.toLowerCase()).filter((w) => w !== ''))]
+}
+
+interface Ranked {
+  ids: string[]
+  scores: number[]
+}
+
+const oneWord = (s: string) => [s]
+
+export class DirectorySearch {
+  /** False for an index made anew while the store may hold records it lacks. */
+  complete: boolean
+  private ranked = new Map<string, Ranked>()
+  private warming = false
+  /** Order of hits of equal rank: their place in the alphabetical list. */
+  private place: ((id: string) => number) | null = null
+
+  private constructor(
+    private index: MiniSearch<IndexedDoc>,
+    complete: boolean,
+  ) {
+    this.complete = complete
+  }
+
+  static empty(complete = false): DirectorySearch {
+    return new DirectorySearch(new MiniSearch(SEARCH_OPTIONS), complete)
+  }
+
+  /** An index of exactly these records. */
+  static of(records: Iterable<StoreDoc>): DirectorySearch {
+    const s = DirectorySearch.empty(true)
+    const docs: IndexedDoc[] = []
+    for (const r of records) docs.push(docOf(r))
+    s.index.addAll(docs)
+    return s
+  }
+
+  /** Loads a serialised index; rejects when the text is not one. */
+  static async load(json: string): Promise<DirectorySearch> {
+    if (typeof json !== 'string' || json === '') throw new Error('no serialised index')
+    return new DirectorySearch(await MiniSearch.loadJSONAsync(json, SEARCH_OPTIONS), true)
+  }
+
+  /** Hits of equal rank come in the order given by `place` (an id's position in the list). */
+  setOrder(place: ((id: string) => number) | null): void {
+    if (place === this.place) return
+    this.place = place
+    this.ranked.clear()
+  }
+
+  get documentCount(): number {
+    return this.index.documentCount
+  }
+
+  has(id: string): boolean {
+    return this.index.has(id)
+  }
+
+  /** Adds the record, or replaces the document of the same id. */
+  put(record: StoreDoc): void {
+    this.ranked.clear()
+    const doc = docOf(record)
+    if (this.index.has(doc._id)) this.index.replace(doc)
+    else this.index.add(doc)
+  }
+
+  remove(id: string): void {
+    if (!this.index.has(id)) return
+    this.ranked.clear()
+    this.index.discard(id)
+  }
+
+  serialize(): string {
+    return JSON.stringify(this.index)
+  }
+
+  /** The ids of the matching records, best first. */
+  search(query: string): string[] {
+    const words = searchWords(query)
+    if (!words.length) return []
+    const found = this.rank(words, [])
+    const numbered = words.filter(hasDigit)
+    if (found.length || !numbered.length || numbered.length === words.length) return found
+    // an employee number as written ("ACM-1002"): its words with digits must match, the others may
+    return this.rank(
+      numbered,
+      words.filter((w) => !hasDigit(w)),
+    )
+  }
+
+  /** Records matching every required word, ranked by the sum of their scores, optional words adding theirs. */
+  private rank(required: string[], optional: string[]): string[] {
+    // the longest word has the fewest hits: it is searched first, the others only among its hits
+    const [firstWord, ...others] = [...required].sort((a, b) => b.length - a.length)
+    const first = this.word(firstWord!)
+    if (!others.length && !optional.length) return [...first.ids]
+    let scores = new Map<string, number>()
+    for (let i = 0; i < first.ids.length; i++) scores.set(first.ids[i]!, first.scores[i]!)
+    for (const word of others) {
+      const among = scores
+      const next = new Map<string, number>()
+      for (const hit of this.among(word, among)) next.set(hit.id, among.get(hit.id)! + hit.score)
+      scores = next
+      if (!scores.size) return []
+    }
+    for (const word of optional) {
+      for (const hit of this.among(word, scores)) scores.set(hit.id, scores.get(hit.id)! + hit.score)
+    }
+    return this.sorted([...scores]).map((e) => e[0])
+  }
+
+  private sorted(hits: [string, number][]): [string, number][] {
+    const place = this.place
+    return hits.sort(place ? (a, b) => b[1] - a[1] || place(a[0]) - place(b[0]) : (a, b) => b[1] - a[1])
+  }
+
+  /** Computes the ranked hits of every single character ahead, one per idle moment. */
+  warm(idle: (work: () => void) => void = (work) => setTimeout(work, 0)): void {
+    if (this.warming) return
+    this.warming = true
+    const chars = [...'abcdefghijklmnopqrstuvwxyz0123456789']
+    const step = () => {
+      const c = chars.shift()
+      if (c === undefined) {
+        this.warming = false
+        return
+      }
+      this.word(c)
+      idle(step)
+    }
+    idle(step)
+  }
+
+  private word(word: string): Ranked {
+    const kept = this.ranked.get(word)
+    if (kept) return kept
+    const hits = this.index.search(word, { boost: { ...SEARCH_BOOST }, prefix: true, tokenize: oneWord })
+    const pairs = this.sorted(hits.map((h): [string, number] => [String(h.id), h.score]))
+    const ranked = { ids: pairs.map((p) => p[0]), scores: pairs.map((p) => p[1]) }
+    if (word.length === 1) this.ranked.set(word, ranked)
+    return ranked
+  }
+
+  private among(word: string, candidates: Map<string, number>) {
+    return this.index.search(word, {
+      boost: { ...SEARCH_BOOST },
+      prefix: true,
+      tokenize: oneWord,
+      boostDocument: (id) => (candidates.has(id) ? 1 : 0),
+    })
+  }
+}

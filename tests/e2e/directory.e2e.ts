@@ -1,0 +1,134 @@
+import { test, expect } from './support/fixtures'
+import type { Page } from '@playwright/test'
+
+async function openDirectory(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('Directory', { exact: true }).click()
+}
+
+const entries = (page: Page) => page.locator('ion-router-outlet ion-router-outlet .ion-page:not(.ion-page-hidden) .dir-entry')
+
+test('the directory scrolls on, finds colleagues as one types, and comes back on clearing', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openDirectory(page)
+  await expect(page.getByRole('banner').getByText('Directory')).toBeVisible()
+  await expect(entries(page)).toHaveCount(20 - 1)
+  await expect(page.locator('.dir-header').first()).toHaveText('A')
+  await entries(page).last().scrollIntoViewIfNeeded()
+  await expect.poll(() => entries(page).count()).toBeGreaterThan(30)
+
+  const search = page.getByPlaceholder('Filter contacts...')
+  await search.pressSequentially('ravi ku')
+  await expect(entries(page).first()).toContainText('Ravi Kumar')
+  await expect(page.locator('.dir-header')).toHaveCount(0)
+  await search.fill('ACM-1003')
+  await expect(entries(page).first()).toContainText('Sam Dsouza')
+  await search.fill('')
+  await expect(page.locator('.dir-header').first()).toHaveText('A')
+  await expect(entries(page)).toHaveCount(19)
+  const asked = await portal.requests('/api-v2/employee/directory')
+  expect(asked.map((r) => r.query.lastUpdated)).toEqual(['0'])
+})
+
+test('the contact card shows the configured fields with dialling and mail links', async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openDirectory(page)
+  await expect(entries(page)).toHaveCount(19)
+  await page.getByPlaceholder('Filter contacts...').fill('asha verma')
+  await entries(page).filter({ hasText: 'Asha Verma' }).first().click()
+  const card = page.locator('ion-modal')
+  await expect(card.getByText('Contact Info')).toBeVisible()
+  await expect(card.getByText('Asha Verma [ACM-1001]')).toBeVisible()
+  await expect(card.getByText('Engineering', { exact: true })).toBeVisible()
+  await expect(card.getByText('Mobile')).toBeVisible()
+  await expect(card.locator('a[href^="tel:+919"]').first()).toBeVisible()
+  await expect(card.locator('a[href^="mailto:asha@"]')).toBeVisible()
+  await expect(card.getByText('Date of Joining')).toBeVisible()
+  await expect(card.getByText(/^\d{2} [A-Z][a-z]{2} \d{4}$/)).toBeVisible()
+  await expect(card.getByText('Blood Group')).toBeVisible()
+  await card.getByRole('button', { name: 'Close' }).click()
+  await expect(card.getByText('Contact Info')).toBeHidden()
+})
+
+test('a manager has the team tab with the team contact card', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'ravi')
+  await openDirectory(page)
+  await page.getByRole('tab', { name: 'My Team' }).click()
+  await expect(page.getByRole('banner').getByText('My Team')).toBeVisible()
+  const team = entries(page)
+  await expect(team.filter({ hasText: 'Asha Verma' })).toBeVisible()
+  await page.getByPlaceholder('Filter contacts...').last().fill('sam')
+  await expect(team).toHaveCount(1)
+  await team.first().click()
+  await expect(page.locator('ion-modal').getByText('Team Info')).toBeVisible()
+  await expect(page.locator('ion-modal').getByText('Sam Dsouza [ACM-1003]')).toBeVisible()
+  expect((await portal.requests('/api-v2/manager/team-directory')).map((r) => r.query.lastUpdated)).toEqual(['0'])
+})
+
+test('without the employee directory the directory opens on the team directory and asks nothing of the employee directory', async ({ app, portal }) => {
+  const { page } = app
+  const ravi = portal.app.portal.state.users.find((u) => u.username === 'ravi')!
+  ravi.roles = ravi.roles.filter((r) => r !== 'DIRECTORY_HOME_TAB_EMPLOYEE')
+  await app.signIn('acme', 'ravi')
+  await openDirectory(page)
+  await expect(page).toHaveURL(/\/empdir\/teamdir$/)
+  await expect(entries(page).filter({ hasText: 'Asha Verma' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: 'Directory' })).toHaveCount(0)
+  expect(await portal.requests('/api-v2/employee/directory')).toEqual([])
+})
+
+test('the directory stays on the phone: a new start asks only for changes, and searches without the portal', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openDirectory(page)
+  await expect(entries(page)).toHaveCount(19)
+  // the first start after choosing the portal sets the local store up anew, so the directory is fetched again
+  await page.reload()
+  await openDirectory(page)
+  await expect(entries(page)).toHaveCount(19)
+  await expect.poll(async () => (await portal.requests('/api-v2/employee/directory')).length).toBeGreaterThanOrEqual(2)
+  await portal.script({ path: '/api-v2/employee/directory', noReply: true, times: 0 })
+  const before = (await portal.requests('/api-v2/employee/directory')).length
+  await page.reload()
+  await openDirectory(page)
+  await expect(entries(page)).toHaveCount(19)
+  await page.getByPlaceholder('Filter contacts...').fill('ravi kumar')
+  await expect(entries(page)).toHaveCount(1)
+  await expect(entries(page).first()).toContainText('Ravi Kumar')
+  const asked = (await portal.requests('/api-v2/employee/directory')).slice(before)
+  expect(asked.length).toBeGreaterThan(0)
+  for (const r of asked) expect(Number(r.query.lastUpdated)).toBeGreaterThan(0)
+})
+
+test('a directory reply with broken records and markup shows the markup as text and does not break', async ({ app, portal }) => {
+  const { page } = app
+  await portal.script({
+    path: '/api-v2/employee/directory',
+    status: 200,
+    times: 0,
+    body: {
+      employees: [
+        { name: 'No Id At All' },
+        { cid: 5, designation: 'no name' },
+        { cid: 6, name: '<img src=x onerror="window.hacked=1">Mallory', designation: '<b>boss</b>', employeeno: '<i>1</i>' },
+        { cid: 7, name: 'Plain Person', phoneno: 'javascript:alert(1)' },
+      ],
+      empIdsToExclude: 'none',
+      config: { metadata: '{not json', categories: 'x', fields: [{ title: '<u>T</u>', columnAlias: 'designation' }] },
+      syncTimestamp: 'later',
+    },
+  })
+  await app.signIn('acme', 'asha')
+  await openDirectory(page)
+  await expect(entries(page)).toHaveCount(2)
+  await expect(entries(page).first()).toContainText('<img src=x onerror="window.hacked=1">Mallory')
+  await entries(page).first().click()
+  const card = page.locator('ion-modal')
+  await expect(card.getByText('<u>T</u>')).toBeVisible()
+  await expect(card.getByText('<b>boss</b>')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+  expect(await page.locator('ion-content b, ion-content u, .dir-list img[src="x"]').count()).toBe(0)
+})
