@@ -7,6 +7,7 @@ import { installBodyParsers } from './bodies'
 import { companyForHost, createPortalContext, escapeHtml, fail, type RouteModule } from './context'
 import { installControl } from './control'
 import { companyHomePage, coreRoutes } from './routes/core'
+import { uploadRoutes } from './routes/uploads'
 import { profileRoutes } from './routes/profile'
 import { documentsRoutes } from './routes/documents'
 import { directoryRoutes } from './routes/directory'
@@ -24,7 +25,7 @@ export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
 export const DEFAULT_LOOKUP_API_KEY = 'demo-lookup-key-000000000000000000000000'
 
 /** One entry per subsystem, each registering its own resources. */
-const routeModules: RouteModule[] = [coreRoutes, directoryRoutes, profileRoutes, documentsRoutes]
+const routeModules: RouteModule[] = [coreRoutes, directoryRoutes, profileRoutes, documentsRoutes, uploadRoutes]
 
 const ALLOWED_HEADERS = [
   'x-requested-with',
