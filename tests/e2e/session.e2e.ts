@@ -53,10 +53,12 @@ test('a failing role set offers "Refresh" and "Try Later"', async ({ app, portal
   await app.signIn('globex', 'li')
   const popup = page.getByRole('alertdialog', { name: 'Oops!' })
   await expect(popup.getByText("Looks like we're unable to connect you to the server. Request you to Refresh or Try Later.")).toBeVisible()
+  const first = await page.locator('ion-alert').first().getAttribute('id')
   await popup.getByRole('button', { name: 'Refresh' }).click()
   await expect.poll(async () => (await portal.requests('/api-v2/user/roles')).length).toBe(2)
-  await expect(popup).toHaveCount(1)
-  await popup.getByRole('button', { name: 'Try Later' }).click()
+  // the second failure raises a popup of its own
+  const second = page.locator(`ion-alert:not(#${first})`).getByRole('alertdialog', { name: 'Oops!' })
+  await second.getByRole('button', { name: 'Try Later' }).click()
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
 })
 
