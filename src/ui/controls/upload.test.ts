@@ -30,7 +30,7 @@ function setup(over: Partial<UploadDeps> = {}, name = 'My%20Report.PDF', s3 = fa
     ...over,
   }
   const ctrl = new UploadControl(deps, { url: () => '/file-upload/single', attachment: () => attachment, s3 })
-  return { ctrl, deps, attachment, log }
+  return { ctrl, deps, attachment, log, ui }
 }
 
 describe('accepted files', () => {
@@ -104,11 +104,25 @@ describe('token-based upload', () => {
     expect(attachment.name).toBe('')
   })
 
-  it('ends with the failure alert when the portal gives no token', async () => {
-    const { ctrl, attachment, log } = setup({ getTokenId: async () => {} }, 'a.pdf', true)
+  it('a token that is not created ends with one failure alert (the core\'s)', async () => {
+    let ui: Ui | undefined
+    // what the core's token upload does when the portal gives no token: closes the overlay and alerts
+    const getTokenId = async () => {
+      await ui!.hideLoading()
+      await ui!.alert({ header: 'Sorry! error occurred while uploading document!' })
+    }
+    const t = setup({ getTokenId }, 'a.pdf', true)
+    ui = t.ui
+    await t.ctrl.browse()
+    expect(t.attachment.tokenId).toBeUndefined()
+    expect(t.ctrl.shownName).toBe('a.pdf')
+    expect(t.log).toEqual(['loading Uploading a.pdf', 'hide', 'alert Sorry! error occurred while uploading document!'])
+  })
+
+  it('a token upload that throws closes the overlay with the failure alert', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { ctrl, log } = setup({ getTokenId: () => Promise.reject(new Error('bug')) }, 'a.pdf', true)
     await ctrl.browse()
-    expect(attachment.tokenId).toBeUndefined()
-    expect(ctrl.shownName).toBe('a.pdf')
-    expect(log.slice(-2)).toEqual(['hide', 'alert Sorry! error occurred while uploading document!'])
+    expect(log).toEqual(['loading Uploading a.pdf', 'hide', 'alert Sorry! error occurred while uploading document!'])
   })
 })

@@ -178,13 +178,12 @@ export class UploadControl {
     const { ui } = this.d
     delete attachment.tokenId
     try {
+      // the core's token upload closes the overlay and alerts by itself, whatever the outcome
       await this.d.getTokenId(file, attachment)
-      if (attachment.tokenId) return
-      // the portal gave no token: the core's upload ended without a word
     } catch (e) {
       console.error('token upload failed: ' + String(e))
+      await ui.hideLoading().catch(() => {})
+      await ui.alert({ header: UPLOAD_FAILED })
     }
-    await ui.hideLoading().catch(() => {})
-    await ui.alert({ header: UPLOAD_FAILED })
   }
 }
