@@ -93,6 +93,15 @@ describe('direct upload', () => {
     await ctrl.browse()
     expect(log).toEqual(['hide', 'alert Sorry! error occured while uploading document!'])
   })
+
+  it('a token-based upload without an attachment type does not start either upload', async () => {
+    const t = setup({}, 'a.pdf', true)
+    delete t.attachment.attachmentType
+    await t.ctrl.browse()
+    expect(t.deps.upload).not.toHaveBeenCalled()
+    expect(t.deps.getTokenId).not.toHaveBeenCalled()
+    expect(t.log).toEqual(['hide', 'alert Sorry! error occured while uploading document!'])
+  })
 })
 
 describe('token-based upload', () => {

@@ -124,13 +124,13 @@ export class UploadControl {
     try {
       const address = this.d.getUrl(this.o.url())
       if (!address) throw new Error('no portal address')
+      if (this.o.s3 && !attachment.attachmentType) throw new Error('attachment type missing')
       const target = encodeURI(address)
       void ui.showLoading('Uploading ' + name).catch(() => {})
       const direct = this.d.upload({ url: target, file, fileName: name })
       if (!this.o.s3) {
         runs = [this.directAlone(direct, attachment)]
       } else {
-        if (!attachment.attachmentType) throw new Error('attachment type missing')
         runs = [this.tokenUpload(file, attachment as Attachment & { attachmentType: string }), this.directBeside(direct, attachment)]
       }
     } catch (e) {
