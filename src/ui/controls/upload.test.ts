@@ -88,6 +88,15 @@ describe('direct upload', () => {
     expect(broken.log).toEqual(['alert Sorry! error occurred while uploading document!'])
   })
 
+  it('a chooser closed without a word does not block the next pick', async () => {
+    const picks = [new Promise<File | null>(() => {}), Promise.resolve(new File(['x'], 'a.pdf'))]
+    const t = setup({ pick: () => picks.shift()! })
+    void t.ctrl.browse()
+    await t.ctrl.browse()
+    expect(t.deps.upload).toHaveBeenCalledOnce()
+    expect(t.attachment).toMatchObject({ name: 'a.pdf', id: 99 })
+  })
+
   it('a failure to start closes the overlay with the start alert', async () => {
     const { ctrl, log } = setup({ getUrl: () => null })
     await ctrl.browse()

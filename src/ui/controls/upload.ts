@@ -92,23 +92,25 @@ export class UploadControl {
       await ui.alert({ header: UPLOADS_NOT_AVAILABLE })
       return
     }
+    // Not busy while the chooser is open: a chooser closed without a word (web views that send no
+    // "cancel" for a file input) must not leave the control disabled.
+    let file: File | null
+    try {
+      file = await this.d.pick()
+    } catch (e) {
+      console.error('file chooser failed: ' + String(e))
+      this.o.attachment().name = ''
+      await ui.alert({ header: UPLOAD_FAILED })
+      return
+    }
+    if (!file || this.busy) return
+    const name = attachmentName(file.name)
+    if (!isAcceptedFile(name)) {
+      await ui.alert({ header: ACCEPTED_TYPES_TEXT })
+      return
+    }
     this.busy = true
     try {
-      let file: File | null
-      try {
-        file = await this.d.pick()
-      } catch (e) {
-        console.error('file chooser failed: ' + String(e))
-        this.o.attachment().name = ''
-        await ui.alert({ header: UPLOAD_FAILED })
-        return
-      }
-      if (!file) return
-      const name = attachmentName(file.name)
-      if (!isAcceptedFile(name)) {
-        await ui.alert({ header: ACCEPTED_TYPES_TEXT })
-        return
-      }
       await this.send(file, name)
     } finally {
       this.busy = false
