@@ -19,6 +19,7 @@ describe('safeFileName', () => {
     ['..%2f..%2fsecret.txt', '_2f.._2fsecret.txt'],
     ['a\u0000b\nc.txt', 'abc.txt'],
     ['what?:*<>|".txt', 'what_______.txt'],
+    ['Invoice #12.pdf', 'Invoice _12.pdf'],
     ['', 'document'],
     [undefined, 'document'],
     [{ name: 'x' }, 'document'],
@@ -40,6 +41,7 @@ describe('downloadTarget', () => {
     [ANDROID_DIR.slice(0, -1), 'x.txt', 'android', ANDROID_DIR + 'x.txt'],
     ['file:///var/mobile/Documents/', 'a b.pdf', 'ios', 'file:///var/mobile/Documents/a%20b.pdf'],
     [ANDROID_DIR, '../../../../sdcard/evil.apk', 'android', ANDROID_DIR + 'evil.apk'],
+    ['file:///var/mobile/Documents/', 'Invoice #12.pdf', 'ios', 'file:///var/mobile/Documents/Invoice%20_12.pdf'],
   ] as const)('%s + %s on %s', (dir, name, phone, expected) => {
     expect(downloadTarget(dir, name, phone)).toBe(expected)
   })

@@ -16,14 +16,15 @@ const MAX_NAME = 180
 
 /**
  * A file name the portal gave, made safe to write inside the download directory: only the part after
- * the last separator, no control or reserved characters, no percent sign (the target is an address that
- * gets decoded), no leading dots (so never "." or ".."). Nothing usable left: "document".
+ * the last separator, no control or reserved characters, no percent sign or "#" (the target is an address
+ * that gets decoded, and a "#" would end its path), no leading dots (so never "." or ".."). Nothing
+ * usable left: "document".
  */
 export function safeFileName(name: unknown): string {
   let n = typeof name === 'string' ? name : typeof name === 'number' ? String(name) : ''
   n = n.replace(/[\u0000-\u001f\u007f]/g, '')
   n = n.slice(Math.max(n.lastIndexOf('/'), n.lastIndexOf('\\')) + 1)
-  n = n.replace(/[:*?"<>|%]/g, '_').replace(/^[\s.]+/, '').replace(/\s+$/, '')
+  n = n.replace(/[:*?"<>|%#]/g, '_').replace(/^[\s.]+/, '').replace(/\s+$/, '')
   if (n.length > MAX_NAME) {
     const dot = n.lastIndexOf('.')
     const ext = dot > 0 && n.length - dot <= 10 ? n.slice(dot) : ''
