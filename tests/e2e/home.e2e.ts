@@ -88,6 +88,16 @@ test('settings: the idle switch is stored at once and starts and cancels the idl
   await expect.poll(async () => (await portal.requests('/api-v2/logout')).length).toBe(1)
 })
 
+test('settings: on a narrow phone the switch text wraps instead of being cut', async ({ app }) => {
+  const { page } = app
+  await page.setViewportSize({ width: 320, height: 640 })
+  await app.signIn('globex', 'li')
+  await openMenuEntry(page, 'Settings')
+  const label = shown(page).locator('ion-toggle').locator('[part="label"]')
+  await expect(label).toBeVisible()
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+})
+
 test('about: the maintenance buttons appear on the third tap of the title', async ({ app }) => {
   const { page } = app
   await app.signIn('globex', 'li', { phone: 'ios' })
