@@ -292,6 +292,19 @@ describe('team directory synchronisation', () => {
     expect(h.events).toEqual(['team-dir-sync-done'])
   })
 
+  it('"reload-team-dir" removes the team records and rebuilds from a new fetch', async () => {
+    const h = harness(TEAM_DIRECTORY, [teamReply([person(1, 'Asha'), person(2, 'Gone Soon')]), teamReply([person(1, 'Asha')])])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    h.cache.start()
+    h.bus.raise('reload-team-dir')
+    await vi.waitFor(() => expect(h.requests).toHaveLength(2))
+    await h.cache.whenIdle()
+    expect(await doc('dir_team_2')).toBeNull()
+    expect(shape(await doc('teamdir_alpha_index'))).toEqual([['A', ['Asha']]])
+    expect(h.settings.teamSearchIndex).toEqual(expect.any(String))
+  })
+
   it('without the team role no team request is sent and the index record stays', async () => {
     const h = harness(TEAM_DIRECTORY, [teamReply([person(1, 'Asha')])])
     await withMeta(h, 0)

@@ -449,9 +449,15 @@ export class DirectoryCache {
       }
     }
     const out: SearchEntry[] = []
+    // entries of the employee directory are exactly what a search shows: they are given as they are
+    const exact = !this.table.entriesWithEmployeeNo
     for (const id of ids) {
       const e = known.get(id) ?? read.get(id)
       if (!e) continue
+      if (exact) {
+        out.push(e)
+        continue
+      }
       const entry: SearchEntry = { id: e.id, name: e.name, employeeId: e.employeeId }
       if (e.byline !== undefined) entry.byline = e.byline
       out.push(entry)

@@ -62,7 +62,7 @@ export class DirectorySearch {
   /** False for an index made anew while the store may hold records it lacks. */
   complete: boolean
   private ranked = new Map<string, Ranked>()
-  private warming = false
+  private warmRound = 0
   /** Order of hits of equal rank: their place in the alphabetical list. */
   private place: ((id: string) => number) | null = null
 
@@ -145,19 +145,29 @@ export class DirectorySearch {
     const [firstWord, ...others] = [...required].sort((a, b) => b.length - a.length)
     const first = this.word(firstWord!)
     if (!others.length && !optional.length) return [...first.ids]
-    let scores = new Map<string, number>()
-    for (let i = 0; i < first.ids.length; i++) scores.set(first.ids[i]!, first.scores[i]!)
-    for (const word of others) {
-      const among = scores
-      const next = new Map<string, number>()
-      for (const hit of this.among(word, among)) next.set(hit.id, among.get(hit.id)! + hit.score)
-      scores = next
-      if (!scores.size) return []
+    let scores: Map<string, number> | null = null
+    if (others.length) {
+      scores = new Map<string, number>()
+      for (let i = 0; i < first.ids.length; i++) scores.set(first.ids[i]!, first.scores[i]!)
+      for (const word of others) {
+        const among: Map<string, number> = scores
+        const next = new Map<string, number>()
+        for (const hit of this.among(word, among)) next.set(hit.id, among.get(hit.id)! + hit.score)
+        scores = next
+        if (!scores.size) return []
+      }
     }
+    const candidates: { has(id: string): boolean } = scores ?? new Set(first.ids)
+    const boosts = new Map<string, number>()
     for (const word of optional) {
-      for (const hit of this.among(word, scores)) scores.set(hit.id, scores.get(hit.id)! + hit.score)
+      for (const hit of this.among(word, candidates)) boosts.set(hit.id, (boosts.get(hit.id) ?? 0) + hit.score)
     }
-    return this.sorted([...scores]).map((e) => e[0])
+    // optional words that matched nobody leave the first word's order as it was
+    if (!scores && !boosts.size) return [...first.ids]
+    const hits: [string, number][] = scores
+      ? [...scores].map(([id, score]) => [id, score + (boosts.get(id) ?? 0)])
+      : first.ids.map((id, i) => [id, first.scores[i]! + (boosts.get(id) ?? 0)])
+    return this.sorted(hits).map((e) => e[0])
   }
 
   private sorted(hits: [string, number][]): [string, number][] {
@@ -165,17 +175,13 @@ export class DirectorySearch {
     return hits.sort(place ? (a, b) => b[1] - a[1] || place(a[0]) - place(b[0]) : (a, b) => b[1] - a[1])
   }
 
-  /** Computes the ranked hits of every single character ahead, one per idle moment. */
+  /** Computes the ranked hits of every single character ahead, one per idle moment; a new call starts over. */
   warm(idle: (work: () => void) => void = (work) => setTimeout(work, 0)): void {
-    if (this.warming) return
-    this.warming = true
+    const round = ++this.warmRound
     const chars = [...'abcdefghijklmnopqrstuvwxyz0123456789']
     const step = () => {
       const c = chars.shift()
-      if (c === undefined) {
-        this.warming = false
-        return
-      }
+      if (c === undefined || round !== this.warmRound) return
       this.word(c)
       idle(step)
     }
@@ -192,7 +198,7 @@ export class DirectorySearch {
     return ranked
   }
 
-  private among(word: string, candidates: Map<string, number>) {
+  private among(word: string, candidates: { has(id: string): boolean }) {
     return this.index.search(word, {
       boost: { ...SEARCH_BOOST },
       prefix: true,

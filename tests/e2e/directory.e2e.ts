@@ -58,6 +58,8 @@ test('a manager has the team tab with the team contact card', async ({ app, port
   await openDirectory(page)
   await page.getByRole('tab', { name: 'My Team' }).click()
   await expect(page.getByRole('banner').getByText('My Team')).toBeVisible()
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Menu' })).toBeVisible()
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Back' })).toHaveCount(0)
   const team = entries(page)
   await expect(team.filter({ hasText: 'Asha Verma' })).toBeVisible()
   await page.getByPlaceholder('Filter contacts...').last().fill('sam')
