@@ -91,6 +91,24 @@ describe('HomeController', () => {
   })
 })
 
+it.each([
+  ['Home', (d: HomeDeps) => new HomeController(d), (c: any) => c.fields],
+  ['Profile', (d: HomeDeps) => new ProfileController(d), (c: any) => [...c.joiningDetails, ...c.personalInformation]],
+])('%s: a new employee whose profile fails to load never sees the previous one\'s values', async (_, make, shownFields) => {
+  let who: any = ASHA
+  let fail = false
+  const { d } = deps({ employee: async () => who, profile: async () => (fail ? Promise.reject(new Error('down')) : { data: PROFILE }) })
+  const c = make(d)
+  c.init()
+  await flush()
+  who = RAVI
+  fail = true
+  c.enter()
+  await flush()
+  expect(c.name).toBe('Ravi Kumar')
+  expect(shownFields(c).filter((f: { value: string }) => f.value !== '')).toEqual([])
+})
+
 describe('ProfileController', () => {
   it('three sections: all joining rows, personal rows that have values, the address lines without backslashes', async () => {
     const { d } = deps()

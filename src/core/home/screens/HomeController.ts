@@ -35,6 +35,8 @@ export abstract class OwnProfileScreen {
     void this.d.core.getEmployee().then((e) => {
       if (e.employeeNo === this.employee.employeeNo) return
       this.employee = e
+      // the previous employee's values never show under the new name, even when the reload fails
+      this.profile = emptyProfile()
       this.employeeChanged()
       this.loadProfile()
     })
