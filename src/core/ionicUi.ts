@@ -20,6 +20,7 @@ export function createIonicUi(): Ui {
       let used: string | undefined
       const { alertController } = await overlays()
       const a = await alertController.create({
+        cssClass: 'orv-alert',
         header: opts.header,
         message: opts.message,
         backdropDismiss: opts.backdropDismiss ?? true,
