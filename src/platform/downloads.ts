@@ -4,6 +4,7 @@
 // (`window.orvPhone.downloads`).
 import { reactive } from 'vue'
 import type { Platform } from './types'
+import { TRANSFER_TIMEOUT_MS } from './web'
 
 export interface DownloadedFile {
   /** File address the file was written to. */
@@ -67,7 +68,7 @@ export function createSimulatedDownloads(): DownloadService {
     async download(url, target) {
       let res: Response
       try {
-        res = await fetch(url, { method: 'GET', credentials: 'omit' })
+        res = await fetch(url, { method: 'GET', credentials: 'omit', signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS) })
       } catch {
         throw new DownloadError('no reply', -1)
       }
@@ -91,7 +92,7 @@ export function createNativeDownloads(): DownloadService {
     async download(url, target) {
       const { Filesystem } = await import('@capacitor/filesystem')
       try {
-        const res = await Filesystem.downloadFile({ url, path: target, method: 'GET' })
+        const res = await Filesystem.downloadFile({ url, path: target, method: 'GET', connectTimeout: TRANSFER_TIMEOUT_MS, readTimeout: TRANSFER_TIMEOUT_MS })
         return { path: res.path ?? target }
       } catch (e) {
         const err = e as { status?: number; data?: unknown; message?: string }

@@ -2,11 +2,14 @@
 import type { Platform, UploadRequest } from './types'
 import { createWebSecureStorage } from './webSecure'
 
+/** A file transfer that has not finished in this time fails, so no overlay waits on it for ever. */
+export const TRANSFER_TIMEOUT_MS = 120000
+
 export async function uploadWithFetch(req: UploadRequest): Promise<{ status: number; text?: string }> {
   if (typeof req.file === 'string') throw new Error('a file address cannot be uploaded from the browser')
   const form = new FormData()
   form.append(req.fieldName ?? 'file', req.file, req.fileName)
-  const res = await fetch(req.url, { method: 'POST', body: form })
+  const res = await fetch(req.url, { method: 'POST', body: form, signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS) })
   if (!res.ok) throw Object.assign(new Error('upload failed'), { status: res.status })
   return { status: res.status, text: await res.text() }
 }
