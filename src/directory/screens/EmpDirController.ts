@@ -14,9 +14,10 @@ export class EmpDirController {
     return this.d.core.hasRole(TEAM_DIRECTORY.role)
   }
 
-  /** Before each entry: without the employee directory, the team directory opens. */
+  /** Before each entry: without the employee directory, the team directory opens; the container alone opens its first tab. */
   enter(): void {
     if (!this.showEmployeeTab) this.d.nav.goPath('/empdir/teamdir')
+    else if (/^\/empdir\/?$/.test(this.d.nav.currentPath())) this.d.nav.goPath('/empdir/list')
   }
 
   getFormattedValue(value: unknown, fieldType?: unknown, format?: unknown): string {

@@ -10,7 +10,8 @@ import { TeamDirListController } from './TeamDirListController'
 import { EmpDirController } from './EmpDirController'
 
 const ROLES = { DIRECTORY_HOME_TAB_EMPLOYEE: true, TEAM_DIRECTORY: true }
-const nav = () => ({ go: vi.fn(), goPath: vi.fn() }) as unknown as Navigator & { go: ReturnType<typeof vi.fn>; goPath: ReturnType<typeof vi.fn> }
+const nav = (path = '/empdir/list') =>
+  ({ go: vi.fn(), goPath: vi.fn(), currentPath: () => path }) as unknown as Navigator & { go: ReturnType<typeof vi.fn>; goPath: ReturnType<typeof vi.fn> }
 
 /** 45 people: three initials of 15. */
 const crowd = () => ['Asha', 'Bala', 'Chitra'].flatMap((first, f) => Array.from({ length: 15 }, (_, i) => person(100 * (f + 1) + i, `${first} ${String(i).padStart(2, '0')}`)))
@@ -152,14 +153,15 @@ describe('team list', () => {
 
 describe('directory container', () => {
   it.each([
-    [{ DIRECTORY_HOME_TAB_EMPLOYEE: true, TEAM_DIRECTORY: true }, true, true, false],
-    [{ DIRECTORY_HOME_TAB_EMPLOYEE: true }, true, false, false],
-    [{ TEAM_DIRECTORY: true }, false, true, true],
-  ])('roles %j: employee tab %s, team tab %s, sent to the team directory %s', (R, employeeTab, teamTab, redirected) => {
-    const n = nav()
+    [{ DIRECTORY_HOME_TAB_EMPLOYEE: true, TEAM_DIRECTORY: true }, '/empdir/teamdir', true, true, null],
+    [{ DIRECTORY_HOME_TAB_EMPLOYEE: true }, '/empdir/list', true, false, null],
+    [{ DIRECTORY_HOME_TAB_EMPLOYEE: true }, '/empdir', true, false, '/empdir/list'],
+    [{ TEAM_DIRECTORY: true }, '/empdir/list', false, true, '/empdir/teamdir'],
+  ])('roles %j at %s: employee tab %s, team tab %s, sent to %s', (R, path, employeeTab, teamTab, sent) => {
+    const n = nav(path)
     const ctrl = new EmpDirController({ core: { hasRole: (name) => (R as Record<string, boolean>)[name] === true }, nav: n })
     ctrl.enter()
     expect([ctrl.showEmployeeTab, ctrl.showTeamTab]).toEqual([employeeTab, teamTab])
-    expect(n.goPath.mock.calls).toEqual(redirected ? [['/empdir/teamdir']] : [])
+    expect(n.goPath.mock.calls).toEqual(sent ? [[sent]] : [])
   })
 })
