@@ -161,7 +161,8 @@ describe('resetData', () => {
     isAttendancev2Active: true,
     appVersion: '0.9.0',
   })
-  const KEPT = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath']
+  // the store layout version stays too: the domain change has just reset the store
+  const KEPT = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath', 'appVersion']
   const KEPT_FOR_NEW_USER = ['messagesLoaded', 'allowToPostMessage', 'directoryLoaded', 'searchIndex', 'teamDirectoryLoaded', 'teamSearchIndex']
 
   it.each([

@@ -45,7 +45,9 @@ export function setImageCacheCleaner(fn: () => Promise<void> | void) {
   imageCacheCleaner = fn
 }
 
-const KEEP_KEYS = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath']
+// `appVersion` describes the local store's layout, not the user's data: without it the next launch
+// would reset the store that the domain change has just reset.
+const KEEP_KEYS = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath', 'appVersion']
 const KEEP_KEYS_USER_SWITCHED = ['messagesLoaded', 'allowToPostMessage', 'directoryLoaded', 'searchIndex', 'teamDirectoryLoaded', 'teamSearchIndex']
 
 // Shared state lives outside the object: services delegating to it must not shadow it.

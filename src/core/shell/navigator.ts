@@ -13,7 +13,7 @@ export function installNavigator(ion: IonRouter) {
   // the screens before signing in are never back screens
   const ROOTS = new Set(['domain', 'login', 'logout', '/domain', '/login', '/logout'])
 
-  function navigate(location: string | { name: string }, wantRoot = false) {
+  function navigate(location: string | { name: string; params?: Record<string, string> }, wantRoot = false) {
     const key = typeof location === 'string' ? location : location.name
     const root = asRoot || wantRoot || ROOTS.has(key)
     asRoot = false
@@ -23,13 +23,22 @@ export function installNavigator(ion: IonRouter) {
 
   setNavigator({
     go(name, p, opts) {
-      params.set(name, p ?? {})
-      if (!router().hasRoute(name)) {
+      const record = router().getRoutes().find((r) => r.name === name)
+      // parameters named in the route's address go into it; the others are handed over beside it
+      const inPath = new Set([...(record?.path ?? '').matchAll(/:(\w+)/g)].map((m) => m[1]!))
+      const pathParams: Record<string, string> = {}
+      const rest: Record<string, any> = {}
+      for (const [k, v] of Object.entries(p ?? {})) {
+        if (inPath.has(k)) pathParams[k] = String(v)
+        else rest[k] = v
+      }
+      params.set(name, rest)
+      if (!record) {
         console.error('no screen named ' + name)
         if (name !== 'home' && router().hasRoute('home')) navigate({ name: 'home' }, true)
         return
       }
-      navigate({ name }, opts?.root)
+      navigate({ name, params: pathParams }, opts?.root)
     },
     goPath(path, opts) {
       navigate(path, opts?.root)
