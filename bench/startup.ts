@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test'
 import { createPortal } from '../portal/server'
 import { chromiumPath } from '../tests/e2e/support/chromium'
 import type { BenchRow } from './table'
+import { ownShare } from './ownCode'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -41,12 +42,14 @@ async function firstScreen(url: string, text: string, runs: number): Promise<num
 
 export async function runStartupBench(): Promise<BenchRow[]> {
   const vite = (args: string[]) => execFileSync('npx', ['vite', 'build', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
-  vite(['--mode', 'demo', '--logLevel', 'warn'])
+  vite(['--mode', 'demo', '--sourcemap', '--logLevel', 'warn'])
   vite(['--config', 'bench/skeleton/vite.config.ts'])
   const appDist = path.join(root, 'dist')
   const skeletonDist = path.join(root, 'bench/out/skeleton')
   const appKb = entryGzip(appDist) / 1024
   const skeletonKb = entryGzip(skeletonDist) / 1024
+  const entryFile = readFileSync(path.join(appDist, 'index.html'), 'utf8').match(/<script[^>]+src="\/([^"]+\.js)"/)![1]!
+  const { own, total } = ownShare(path.join(appDist, entryFile))
 
   const portal = await createPortal({ distDir: appDist })
   await portal.listen({ port: 0, host: '127.0.0.1' })
@@ -59,6 +62,7 @@ export async function runStartupBench(): Promise<BenchRow[]> {
     const skeletonMs = await firstScreen(`http://127.0.0.1:${port(skeleton)}/`, 'EMPLOYEE PORTAL', 7)
     return [
       { measure: 'entry chunk, gzip KB (goal: ratio <= 1.10)', value: appKb, baseline: skeletonKb, ratio: appKb / skeletonKb },
+      { measure: "the app's own code in the entry chunk, KB minified (baseline: the whole entry)", value: own / 1024, baseline: total / 1024, ratio: own / total },
       { measure: 'first screen after a cold start, ms median of 7 (goal <= 1000)', value: appMs, baseline: skeletonMs, ratio: appMs / skeletonMs },
     ]
   } finally {
