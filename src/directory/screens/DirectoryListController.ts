@@ -114,14 +114,28 @@ export class DirectoryListController {
   async showIndexRecord(): Promise<void> {
     const record = await this.d.service.getIndexRecord()
     if (record) this.showRecord(record)
-    else if (!this.d.service.reloadingDir) this.pageReady = true
+    else this.readyWhenIdle()
+  }
+
+  /**
+   * Ready now when no synchronisation runs, else as soon as it ends: one that changes nothing raises no event,
+   * so the list must not wait for one.
+   */
+  private readyWhenIdle(): void {
+    const svc = this.d.service
+    this.pageReady = !svc.reloadingDir
+    if (!this.pageReady) {
+      void svc.whenIdle().then(() => {
+        this.pageReady = true
+      })
+    }
   }
 
   private showRecord(record: unknown): void {
     const r = record && typeof record === 'object' ? (record as Record<string, any>) : {}
     const items = listOf(r)
     this.config = r.config && typeof r.config === 'object' ? r.config : {}
-    this.pageReady = !this.d.service.reloadingDir
+    this.readyWhenIdle()
     if (this.aside) {
       // a search is on: the new list waits aside and the search runs again over the new index
       this.aside = markRaw(items)

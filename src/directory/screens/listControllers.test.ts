@@ -117,6 +117,23 @@ describe('employee directory list', () => {
     expect(ctrl.items).toEqual([])
     expect(h.settings.directoryLoaded).toBeUndefined()
   })
+
+  it('a list shown while a synchronisation that changes nothing runs is ready when that synchronisation ends', async () => {
+    await h.cache.sync()
+    h.settings.directoryLoaded = true
+    // a new run of the client: a new cache over the same store, with nothing new on the portal
+    h = serviceHarness(empDirService, [reply([], { syncTimestamp: 100 })])
+    h.settings.directoryLoaded = true
+    const ctrl = new EmpDirListController({ service: empDirService, bus: h.bus.child(), settings: h.settings })
+    ctrl.init()
+    const entered = ctrl.enter()
+    // start-up's synchronisation begins while the index record is still being read
+    const synced = h.cache.sync()
+    await Promise.all([entered, ctrl.ready, synced])
+    expect(h.events).toEqual([])
+    expect(ctrl.items).toHaveLength(48)
+    expect(ctrl.pageReady).toBe(true)
+  })
 })
 
 describe('team list', () => {
