@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { config } from './config'
 import { $storage, replaceSettings } from './settings'
-import { http, errorMessage, type HttpResponse } from './http'
+import { http, type HttpResponse } from './http'
 import { bus } from './bus'
 import { ui } from './ui'
 import { nav } from './nav'
@@ -429,7 +429,6 @@ export const coreService = {
     return new Promise((resolve) => setTimeout(resolve, 10))
   },
 
-  errorMessage,
 }
 
 export type CoreService = typeof coreService

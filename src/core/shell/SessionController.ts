@@ -34,8 +34,6 @@ export interface ShellHooks {
   wipeStore(settings: Record<string, any>): Promise<void>
   /** Reports a screen view to analytics (a no-op without a tracker). */
   trackView(name: string): void
-  /** Runs the store reset for a new portal or user; resolves even when the store fails. */
-  resetStore?(settings: Record<string, any>): Promise<void>
 }
 
 export interface ShellDeps {
