@@ -13,5 +13,6 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  // the dev server hands the lookup service to a demo portal running beside it (npx tsx portal/main.ts)
+  server: { host: '127.0.0.1', port: 5173, proxy: { '/v2': 'http://127.0.0.1:8100' } },
 })
