@@ -52,6 +52,21 @@ test('the contact card shows the configured fields with dialling and mail links'
   await expect(card.getByText('Contact Info')).toBeHidden()
 })
 
+test("the phone's back button closes the contact card and stays on the directory", async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha', { phone: 'android' })
+  await openDirectory(page)
+  await expect(entries(page)).toHaveCount(19)
+  await entries(page).first().click()
+  const card = page.locator('ion-modal')
+  await expect(card.getByText('Contact Info')).toBeVisible()
+  await page.evaluate(() => (window as unknown as { orvPhone: { back(): void } }).orvPhone.back())
+  await expect(card.getByText('Contact Info')).toBeHidden()
+  await expect(page).toHaveURL(/\/empdir\/list/)
+  await entries(page).nth(1).click()
+  await expect(card.getByText('Contact Info')).toBeVisible()
+})
+
 test('a manager has the team tab with the team contact card', async ({ app, portal }) => {
   const { page } = app
   await app.signIn('acme', 'ravi')
