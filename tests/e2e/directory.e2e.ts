@@ -67,6 +67,24 @@ test("the phone's back button closes the contact card and stays on the directory
   await expect(card.getByText('Contact Info')).toBeVisible()
 })
 
+test('a logout while a contact card is open takes the card away with the screen', async ({ app }) => {
+  const { page } = app
+  await page.clock.install()
+  await app.signIn('acme', 'asha')
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('Settings', { exact: true }).click()
+  await page.getByRole('switch', { name: 'Logout after 10 minutes of inactivity' }).click()
+  await openDirectory(page)
+  await expect(entries(page)).toHaveCount(19)
+  await entries(page).first().click()
+  const card = page.locator('ion-modal')
+  await expect(card.getByText('Contact Info')).toBeVisible()
+  await page.clock.fastForward('10:30')
+  await expect(page).toHaveURL(/\/login/)
+  await expect(card.getByText('Contact Info')).toBeHidden()
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+})
+
 test('a manager has the team tab with the team contact card', async ({ app, portal }) => {
   const { page } = app
   await app.signIn('acme', 'ravi')
