@@ -250,6 +250,23 @@ describe('bad input', () => {
     expect(shape(await doc('dir_alpha_index'))).toEqual([['A', ['Asha']], ['R', ['Ravi']]])
   })
 
+  it('a synchronisation overtaken by a change of portal writes nothing into the new store', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma')], { syncTimestamp: 100 })])
+    await withMeta(h, 0)
+    // the old portal's reply arrives after the store was reset for the new portal
+    const get = h.deps.get
+    h.deps.get = async (url) => {
+      const res = await get(url)
+      await lvDBUtils.resetDB(h.settings)
+      return res
+    }
+    await h.cache.sync()
+    const db = await getDB()
+    expect(await doc('meta_emp_info')).toBeNull()
+    expect(await doc('dir_alpha_index')).toBeNull()
+    expect((await db.allDocs({ startkey: 'dir_emp_', endkey: 'dir_emp_\uffff' })).rows).toEqual([])
+  })
+
   it('a stored search index that cannot be loaded is rebuilt from the records', async () => {
     const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma'), person(2, 'Ravi Kumar')])])
     await withMeta(h, 0)

@@ -28,6 +28,8 @@ export interface CacheDeps {
   on(name: string, fn: (payload?: unknown) => void): () => void
   settings: Record<string, any>
   db(): Promise<StoreDB>
+  /** Changes whenever the store is wiped or reset (a change of portal or user). */
+  epoch(): number
   clearRecordsOfType(prefix: string): Promise<void>
   /** Runs `fn` after `ms` milliseconds. */
   later(fn: () => void, ms: number): void
@@ -92,6 +94,8 @@ export class DirectoryCache {
   private searchLoading: Promise<DirectorySearch> | null = null
   /** Counts the drops of the full-text index, so that a load started before a drop is not kept. */
   private searchGeneration = 0
+  /** The store epoch the memory state belongs to. */
+  private epoch = 0
   private indexRecord: AlphaIndexRecord | null = null
   private entries: Map<string, DirectoryEntry> | null = null
   /** An id's position in the alphabetical list (hits of equal rank keep that order). */
@@ -130,10 +134,22 @@ export class DirectoryCache {
     return this.running ?? Promise.resolve()
   }
 
+  /** After a wipe or reset of the store, nothing held in memory belongs to it any more. */
+  private followStore(): void {
+    const now = this.deps.epoch()
+    if (now === this.epoch) return
+    this.epoch = now
+    this.indexRecord = null
+    this.entries = null
+    this.place = null
+    this.dropSearchIndexInMemory()
+  }
+
   // ---- synchronisation ----
 
   /** Brings the cache up to date; a synchronisation already under way is joined. Always resolves. */
   sync(): Promise<void> {
+    this.followStore()
     if (!this.running) {
       this.running = this.runSync().finally(() => {
         this.running = null
@@ -146,6 +162,11 @@ export class DirectoryCache {
     const t = this.table
     this.reloadingDir = true
     let changed = false
+    const epoch = this.deps.epoch()
+    // a synchronisation begun before a wipe or reset writes nothing after it (another portal's store)
+    const current = () => {
+      if (this.deps.epoch() !== epoch) throw new Error('the store was reset meanwhile; the synchronisation stops')
+    }
     try {
       const db = await this.deps.db()
       const meta = await getOrNull(db, t.metaId)
@@ -159,6 +180,7 @@ export class DirectoryCache {
       const config = plainObject(r.config)
       const metadata = this.deps.fromJson(config.metadata)
       if (storedMark === 0) changed = true
+      current()
       if (t.configId) await this.writeConfig(db, { ...withoutReserved(config), metadata })
 
       const removed: string[] = []
@@ -168,6 +190,7 @@ export class DirectoryCache {
           const c = cidOf(cid)
           if (c !== null) removed.push(t.prefix + c)
         }
+        current()
         await this.removeRecords(db, removed)
       }
 
@@ -179,6 +202,7 @@ export class DirectoryCache {
         const merged = await this.mergeEmployees(db, r.employees)
         complete = merged.storeWasEmpty
         if (merged.records.length) {
+          current()
           const results = await db.bulkDocs(merged.records)
           merged.records.forEach((doc, i) => {
             const res = results[i]
@@ -196,9 +220,11 @@ export class DirectoryCache {
         complete = await this.isEmpty(db)
       }
 
+      current()
       if (changed) await this.updateIndexes(db, { config, metadata, removed, written, complete })
       // the mark moves only once everything it covers is on the phone
       const mark = markOf(r.syncTimestamp)
+      current()
       if (allWritten && mark !== storedMark) await this.storeMark(db, mark)
     } catch (err) {
       this.log('synchronisation failed', err)
@@ -429,6 +455,7 @@ export class DirectoryCache {
 
   /** The contacts matching the text, best first; hits whose record cannot be read are left out. */
   async search(text: string): Promise<SearchEntry[]> {
+    this.followStore()
     const index = await this.prepareSearch()
     const known = this.entries ?? new Map<string, DirectoryEntry>()
     const ids = index.search(text)
@@ -506,6 +533,7 @@ export class DirectoryCache {
 
   /** The index record, or null when there is none. The copy in memory is used while the store has the same. */
   async getIndexRecord(): Promise<AlphaIndexRecord | null> {
+    this.followStore()
     const db = await this.deps.db()
     const id = this.table.indexId
     if (this.indexRecord) {

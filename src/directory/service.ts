@@ -4,7 +4,7 @@ import { coreService } from '@/core/coreService'
 import { http } from '@/core/http'
 import { bus } from '@/core/bus'
 import { $storage } from '@/core/settings'
-import { getDB } from '@/store/db'
+import { getDB, storeEpoch } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import type { StoreDoc } from '@/store/types'
 import { DirectoryCache, type CacheDeps, type SearchEntry } from './directoryCache'
@@ -31,6 +31,7 @@ export function appDeps(): CacheDeps {
     on: (name, fn) => bus.on(name, fn),
     settings: $storage,
     db: getDB,
+    epoch: storeEpoch,
     clearRecordsOfType: (prefix) => lvDBUtils.clearRecordsOfType(prefix),
     later: (fn, ms) => void setTimeout(fn, ms),
     idle: whenIdle,

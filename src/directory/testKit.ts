@@ -1,5 +1,5 @@
 // For the directory's unit tests only: a directory cache on the memory store with a scripted portal.
-import { getDB } from '@/store/db'
+import { getDB, storeEpoch } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import type { StoreDoc } from '@/store/types'
 import { BusScope } from '@/core/bus'
@@ -57,6 +57,7 @@ export function harness(table: DirectoryTable, replies: Reply[] = []): Harness {
     on: (name, fn) => bus.on(name, fn),
     settings,
     db: getDB,
+    epoch: storeEpoch,
     clearRecordsOfType: (prefix) => lvDBUtils.clearRecordsOfType(prefix),
     later: (fn) => void deferred.push(fn),
     idle: () => {},

@@ -14,6 +14,17 @@ const browserFactory: PouchFactory = async (name, options) => {
 }
 
 let factory: PouchFactory = browserFactory
+let epoch = 0
+
+/** Counts the store's wipes and resets: work begun before one must not write into the store after it. */
+export function storeEpoch(): number {
+  return epoch
+}
+
+/** Called as a wipe or reset of the synchronised records begins. */
+export function markStoreReset(): void {
+  epoch++
+}
 let current: Promise<StoreDB> | null = null
 
 /**
@@ -49,6 +60,7 @@ export function getDB(): Promise<StoreDB> {
  * is logged and the database is opened again all the same.
  */
 export function recreateDB(): Promise<StoreDB> {
+  markStoreReset()
   const previous = getDB()
   return keep(
     (async () => {

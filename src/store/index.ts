@@ -1,2 +1,2 @@
 export { lvDBUtils, initApp, wipeStore, versionCompare } from './lvDBUtils'
-export { getDB, recreateDB } from './db'
+export { getDB, recreateDB, storeEpoch } from './db'

@@ -20,7 +20,7 @@ import {
   VIEW_BY_TIMESTAMP,
 } from './constants'
 import { CARD_DESIGNS, type CardDesign } from './cardDesigns'
-import { describeError, getDB, recreateDB } from './db'
+import { describeError, getDB, markStoreReset, recreateDB } from './db'
 import type { SettingsStore, StoreDB, StoreDoc } from './types'
 
 /** A map rule: source text of `function (doc) { ... emit(key) ... }`, or such a function. */
@@ -150,6 +150,7 @@ export const lvDBUtils: LvDBUtils = {
    * deleted once every removal has answered.
    */
   async resetDB(settings) {
+    markStoreReset()
     const pending = [
       MSG_META_DATA,
       EMP_META_DATA,
