@@ -5,7 +5,8 @@ export class DomainDoesNotExistController {
   email = ''
   constructor(private readonly d: { nav: Navigator }) {}
 
-  enter(params: { email?: string }) {
+  /** When the screen is about to show, with the route's parameters. */
+  enter(params: { email?: string } = this.d.nav.params('domain_does_not_exist')) {
     this.email = typeof params.email === 'string' ? params.email : ''
   }
 

@@ -14,8 +14,8 @@ export class DomainExistController {
 
   constructor(private readonly d: DomainDeps) {}
 
-  /** When the screen is about to show, with the route's parameters. */
-  enter(params: { obj?: any; email?: string }) {
+  /** When the screen is about to show: the route's parameters are the lookup reply and the e-mail address. */
+  enter(params: { obj?: any; email?: string } = this.d.nav.params('domain_exist')) {
     this.email = typeof params.email === 'string' ? params.email : ''
     const list = params.obj && Array.isArray(params.obj.urls) ? params.obj.urls : []
     this.urls = list

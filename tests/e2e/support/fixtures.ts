@@ -92,6 +92,8 @@ export const test = base.extend<{ app: AppPage }, { portal: Portal }>({
     page.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
     page.on('console', (m) => {
       if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text())
+      // a promise rejection nobody handled (the client turns them into this warning)
+      if (m.type() === 'warning' && m.text().startsWith('unhandled: ')) errors.push('pageerror: ' + m.text())
     })
     const app: AppPage = {
       page,
