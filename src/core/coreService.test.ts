@@ -8,7 +8,7 @@ import { http } from './http'
 import { bus } from './bus'
 import { setUi } from './ui'
 import { setNavigator } from './nav'
-import { setPlatform } from '@/platform'
+import { setPlatform, type PhoneName } from '@/platform'
 import { emptyAccount } from './account'
 import { fakeNav, fakePlatform, fakeUi, json, resetCore, settle, signedIn, useFetch, type FakeNav, type FakeUi } from './testFakes'
 
@@ -462,6 +462,22 @@ describe('small operations', () => {
     coreService.geoLocationError(code)
     coreService.geoLocationError(3)
     expect(ui.toasts).toEqual([{ text: textShown, opts: { long: true, position: 'top' } }])
+  })
+
+  const STORAGE = 'Unable to use storage. Enable your storage in Settings > Apps > Orvanta > Permissions > Storage.'
+  const answer = (v: boolean | Error) => (): Promise<boolean> => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v))
+  it.each<[PhoneName, (() => Promise<boolean>) | undefined, boolean, number]>([
+    ['web', undefined, true, 0],
+    ['android', answer(true), true, 0],
+    ['android', answer(false), false, 1],
+    ['android', answer(new Error('no')), false, 1],
+    ['ios', answer(false), true, 0],
+  ])('getStorageAccess on %s', async (name, ask, granted, toasts) => {
+    const p = fakePlatform({ phone: name !== 'web', name })
+    if (ask) p.files.requestStorageAccess = ask
+    setPlatform(p)
+    expect(await coreService.getStorageAccess()).toBe(granted)
+    expect(ui.toasts).toEqual(toasts ? [{ text: STORAGE, opts: { long: true, position: 'top' } }] : [])
   })
 
   it('a subsystem service built on the core reaches every core operation and the shared scheme', () => {

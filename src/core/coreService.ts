@@ -382,8 +382,17 @@ export const coreService = {
     if (t) void ui().toast(t, { long: true, position: 'top' })
   },
 
-  getStorageAccess() {
-    // a camera/storage permission request belongs to the file picker of the phone; nothing to ask on the web
+  /** On Android, before a file is picked: asks for the permission; a refusal is explained in a toast. */
+  async getStorageAccess(): Promise<boolean> {
+    const p = platform()
+    if (p.name !== 'android' || !p.files.requestStorageAccess) return true
+    try {
+      if (await p.files.requestStorageAccess()) return true
+    } catch {
+      // a failed request counts as refused
+    }
+    void ui().toast('Unable to use storage. Enable your storage in Settings > Apps > Orvanta > Permissions > Storage.', { long: true, position: 'top' })
+    return false
   },
 
   fromJson(text: unknown): Record<string, any> {

@@ -10,6 +10,8 @@ export interface PhoneHandle {
   resume(): void
   opened: string[]
   exited: boolean
+  /** A test refuses the storage permission by setting this. */
+  denyStorage?: boolean
 }
 
 declare global {
@@ -72,6 +74,9 @@ export function createSimulatedPlatform(name: 'android' | 'ios'): Platform {
     },
     files: {
       ...web.files,
+      async requestStorageAccess() {
+        return !handle.denyStorage
+      },
       async downloadDirectory() {
         return name === 'ios' ? 'file:///var/mobile/Containers/Data/Application/Documents/' : 'file:///storage/emulated/0/Android/data/com.orvanta.ess/files/'
       },

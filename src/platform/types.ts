@@ -64,6 +64,8 @@ export interface UploadRequest {
 export interface FileService {
   /** Directory for downloads: the app data directory on iOS, the external data directory on Android. */
   downloadDirectory(): Promise<string | null>
+  /** Android: asks for the permission a file picker needs; absent where nothing is to be asked. */
+  requestStorageAccess?(): Promise<boolean>
   /** Multipart upload in one piece, without the client's default headers. */
   upload(req: UploadRequest): Promise<{ status: number; text?: string }>
 }
