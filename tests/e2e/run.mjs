@@ -20,4 +20,6 @@ const run = (cmd, args) => {
 }
 
 if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn'])
+// the page hosting the upload controls for uploads.e2e.ts
+if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build', '--config', 'tests/e2e/upload-page/vite.config.ts', '--logLevel', 'warn'])
 run('npx', ['playwright', 'test', '-c', 'tests/e2e/playwright.config.ts', ...process.argv.slice(2)])
