@@ -47,6 +47,10 @@ export function setImageCacheCleaner(fn: () => Promise<void> | void) {
 
 // `appVersion` describes the local store's layout, not the user's data: without it the next launch
 // would reset the store that the domain change has just reset.
+/** The portal's legal pages, linked from the sign-in and About screens. */
+export const PRIVACY_PAGE = '/docs/privacy.html'
+export const TERMS_PAGE = '/docs/terms_of_use.html'
+
 const KEEP_KEYS = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath', 'appVersion']
 const KEEP_KEYS_USER_SWITCHED = ['messagesLoaded', 'allowToPostMessage', 'directoryLoaded', 'searchIndex', 'teamDirectoryLoaded', 'teamSearchIndex']
 
@@ -80,6 +84,12 @@ export const coreService = {
   getCompanyLogoUrl(): string | null {
     const d = this.getDomain()
     return d ? this.scheme + d + '/v2/client/logo' : null
+  },
+
+  /** A page of the portal outside its interface (the legal pages), or none while no domain is known. */
+  getPortalPageUrl(path: string): string | null {
+    const home = this.getPortalHome()
+    return home ? home + path : null
   },
 
   getPortalHome(): string | null {

@@ -1,5 +1,5 @@
 // The sign-in screen.
-import type { CoreService } from '../coreService'
+import { PRIVACY_PAGE, TERMS_PAGE, type CoreService } from '../coreService'
 import type { BusScope } from '../bus'
 import type { Navigator } from '../nav'
 import type { Platform } from '@/platform'
@@ -85,11 +85,16 @@ export class LoginCtrl {
     }
   }
 
+  private openPage(path: string) {
+    const url = this.d.core.getPortalPageUrl(path)
+    if (url) void this.d.platform.browser.open(url)
+  }
+
   openPrivacy() {
-    void this.d.platform.browser.open(this.portalAddress + '/docs/privacy.html')
+    this.openPage(PRIVACY_PAGE)
   }
 
   openTerms() {
-    void this.d.platform.browser.open(this.portalAddress + '/docs/terms_of_use.html')
+    this.openPage(TERMS_PAGE)
   }
 }

@@ -1,11 +1,11 @@
 // The about screen: the version, the legal pages, and the maintenance buttons that the third tap on the
 // title reveals.
-import type { CoreService } from '../../coreService'
+import { PRIVACY_PAGE, TERMS_PAGE, type CoreService } from '../../coreService'
 import type { BusScope } from '../../bus'
 import type { Platform } from '@/platform'
 
 export interface AboutDeps {
-  core: Pick<CoreService, 'getPortalHome' | 'clearImageCache'>
+  core: Pick<CoreService, 'getPortalPageUrl' | 'clearImageCache'>
   bus: Pick<BusScope, 'raise'>
   platform: { browser: Pick<Platform['browser'], 'open'> }
   appVersion: () => string
@@ -32,16 +32,16 @@ export class AboutController {
   }
 
   private open(path: string) {
-    const home = this.d.core.getPortalHome()
-    if (home) void this.d.platform.browser.open(home + path).catch(() => {})
+    const url = this.d.core.getPortalPageUrl(path)
+    if (url) void this.d.platform.browser.open(url).catch(() => {})
   }
 
   openPrivacy() {
-    this.open('/docs/privacy.html')
+    this.open(PRIVACY_PAGE)
   }
 
   openTerms() {
-    this.open('/docs/terms_of_use.html')
+    this.open(TERMS_PAGE)
   }
 
   clearImageCache() {

@@ -28,7 +28,7 @@ describe('AboutController', () => {
     const raise = vi.fn()
     const open = vi.fn(async () => {})
     const clearImageCache = vi.fn(async () => {})
-    const c = new AboutController({ core: { getPortalHome: () => 'http://acme.localhost:8100', clearImageCache }, bus: { raise }, platform: { browser: { open } }, appVersion: () => '1.0.0' })
+    const c = new AboutController({ core: { getPortalPageUrl: (path: string) => 'http://acme.localhost:8100' + path, clearImageCache }, bus: { raise }, platform: { browser: { open } }, appVersion: () => '1.0.0' })
     return { c, raise, open, clearImageCache }
   }
 
