@@ -1,6 +1,5 @@
 // The shared controls.
-export { default as YearDropdown } from './YearDropdown.vue'
-export { default as MonthDropdown } from './MonthDropdown.vue'
+export { default as PayrollDropdown } from './PayrollDropdown.vue'
 export { default as LeaveYearDropdown } from './LeaveYearDropdown.vue'
 export { default as IncometaxYearDropdown } from './IncometaxYearDropdown.vue'
 export {
