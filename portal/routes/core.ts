@@ -12,6 +12,7 @@ import {
 } from '../context'
 import { drawLogo } from '../logo'
 import { MultipartForm } from '../bodies'
+import { dropExpired, trimOldest } from '../bounded'
 import type { Company } from '../seed'
 
 function text(v: unknown): string | undefined {
@@ -73,6 +74,7 @@ export function coreRoutes(app: FastifyInstance): void {
     }
     if (user.disabled) return fail(reply, 403, 'ACCOUNT-DISABLE', ACCOUNT_DISABLED)
     const token = randomBytes(32).toString('hex')
+    dropExpired(portal.state.sessions)
     portal.state.sessions.set(token, {
       token,
       companyId: company.id,
@@ -184,6 +186,7 @@ export function coreRoutes(app: FastifyInstance): void {
         data: Buffer.from(file.data),
         uploadedAt: Date.now(),
       }
+      trimOldest(req.server.portal.state.attachments, (a) => a.file?.data.length ?? 0)
       return { tokenId, fileName: attachment.file.fileName, size: attachment.file.data.length }
     },
   )
