@@ -13,7 +13,7 @@ import {
 import { drawLogo } from '../logo'
 import { MultipartForm } from '../bodies'
 import { dropExpired, trimOldest } from '../bounded'
-import type { Company } from '../seed'
+import type { Company } from '../seeds/core'
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined
