@@ -62,6 +62,8 @@ async function boot() {
       isPhone: () => platform.isPhone,
       account: () => coreService.getAccount(),
       reload: () => window.location.assign(import.meta.env.BASE_URL),
+      alreadyRestored: () => settings.sessionRestored === true,
+      markRestored: () => void (settings.sessionRestored = true),
     }),
   )
   http.headers['x-requested-with'] = 'XMLHttpRequest'

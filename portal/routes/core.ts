@@ -13,7 +13,7 @@ import {
 import { drawLogo } from '../logo'
 import { MultipartForm } from '../bodies'
 import { dropExpired, trimOldest } from '../bounded'
-import type { Company } from '../seeds/core'
+import { DEMO_DOMAIN, DEMO_EMAIL, type Company } from '../seeds/core'
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined
@@ -232,6 +232,7 @@ export function coreRoutes(app: FastifyInstance): void {
     if (!keysEqual(key, portal.lookupApiKey)) return reply.code(403).send({ message: 'Invalid API key' })
     const query = text(record(req.body).query_string)?.trim().toLowerCase()
     if (!query) return reply.code(400).send({ message: 'query_string is required' })
+    if (query === DEMO_EMAIL) return { urls: [{ company_name: 'Orvanta Demo', url: DEMO_DOMAIN }] }
     const ids = portal.state.lookup.get(query) ?? []
     const urls = ids
       .map((id) => portal.state.companies.find((c) => c.id === id))

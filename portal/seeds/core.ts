@@ -184,6 +184,13 @@ function users(): UserSeed[] {
 /** An address linked to more than one company, for the lookup's list of accounts. */
 export const MULTI_COMPANY_EMAIL = 'multi@orvanta.in'
 
+/**
+ * An address the lookup links to the maker's demonstration domain, which keeps no session. That name is no
+ * host a browser can reach: the journeys answer it with a company of this portal.
+ */
+export const DEMO_EMAIL = 'demo@orvanta.in'
+export const DEMO_DOMAIN = 'att_app_demo'
+
 export interface Session {
   token: string
   companyId: string

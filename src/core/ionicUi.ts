@@ -4,8 +4,12 @@ import type { Ui } from './ui'
 const overlays = () => import('./ionicOverlays')
 
 export function createIonicUi(): Ui {
+  // One loading overlay at most: a second show while the first is still being created joins it (two overlays
+  // made in one tick left one of them up for good, since a hide dismisses the one it knows).
   let loading: HTMLIonLoadingElement | null = null
   let loadingWanted = false
+  let loadingMessage = ''
+  let creating: Promise<void> | null = null
   return {
     async toast(text, opts) {
       const { toastController } = await overlays()
@@ -55,16 +59,24 @@ export function createIonicUi(): Ui {
     },
     async showLoading(text) {
       loadingWanted = true
+      loadingMessage = text ?? ''
       if (loading) {
-        loading.message = text ?? ''
+        loading.message = loadingMessage
         return
       }
-      const { loadingController } = await overlays()
-      const l = await loadingController.create({ message: text })
-      if (!loadingWanted) return
-      loading = l
-      await l.present()
-      if (!loadingWanted) await this.hideLoading()
+      if (creating) return creating
+      creating = (async () => {
+        const { loadingController } = await overlays()
+        const l = await loadingController.create({ message: loadingMessage })
+        if (!loadingWanted) return
+        l.message = loadingMessage
+        loading = l
+        await l.present()
+        if (!loadingWanted) await l.dismiss().catch(() => {})
+      })().finally(() => {
+        creating = null
+      })
+      return creating
     },
     async hideLoading() {
       loadingWanted = false

@@ -8,9 +8,10 @@ import { bus } from './bus'
 import { ui } from './ui'
 import { nav } from './nav'
 import { getAccount, type PushInfo, type RoleSet, type UserAccount } from './account'
-import { companyInfoUrl, getUrl, request } from './portal'
+import { companyInfoUrl, getPortalHome, getUrl, request } from './portal'
 import { clearImageCache } from './device'
 import { mockPromise } from './values'
+import { handledByInterceptor } from './interceptor'
 import { platform } from '@/platform'
 import type { SecureStorage } from '@/platform'
 import { allOf } from '@/store/groups'
@@ -19,10 +20,16 @@ import { allOf } from '@/store/groups'
 
 const TOKEN_KEY = 'session-token'
 
-/** The headers of the session: "auth-token" while signed in, "auth-source" once the device is known. */
-export function sessionHeaders(): Record<string, string> {
+/**
+ * The headers of the session: "auth-token" while signed in, "auth-source" once the device is known. They go
+ * only to the account's own portal: the lookup service or another portal tried on the domain screen never sees
+ * them.
+ */
+export function sessionHeaders(url?: string): Record<string, string> {
   const a = getAccount()
   const h: Record<string, string> = {}
+  const home = getPortalHome()
+  if (url !== undefined && (!home || !(url === home || url.startsWith(home + '/')))) return h
   if (a.token) h['auth-token'] = a.token
   if (a.deviceId) h['auth-source'] = a.deviceId
   return h
@@ -54,7 +61,12 @@ export function isUserSwitch(userId: string): boolean {
 /** A sign-in's reply taken into the account: the session starts. */
 export function signIn(reply: { token: string; employeeId?: unknown; guid?: unknown }, userId: string, userSwitched: boolean): UserAccount {
   const a = getAccount()
-  if (userSwitched) a.employee = {}
+  if (userSwitched) {
+    a.employee = {}
+    // another user: nothing the previous one was answered may be answered to this one
+    http.clearCache()
+  }
+  delete $storage.sessionRestored
   a.token = reply.token
   a.employeeId = typeof reply.employeeId === 'string' || typeof reply.employeeId === 'number' ? reply.employeeId : null
   a.guid = typeof reply.guid === 'string' ? reply.guid : null
@@ -77,14 +89,19 @@ export function logout(given?: UserAccount): void {
   if (push && typeof push === 'object') push.saved = false
   $storage.startPage = null
   delete $storage.lastModified
+  delete $storage.sessionRestored
   for (const key of allOf('clearedAtLogout')) delete (settingsByKey())[key]
   $storage.R = null
   clearHttpHeaders()
 }
 
-/** The session is lost (expired, or the user disabled): signed out, and the keys that go with it. */
+/**
+ * The session is lost (expired, or the user disabled): signed out, and the keys that go with it. The portal
+ * refused the token, so it is dropped: no later request carries it.
+ */
 export function loseSession(): void {
   getAccount().loggedIn = false
+  getAccount().token = null
   for (const key of allOf('clearedAtSessionLoss')) delete (settingsByKey())[key]
 }
 
@@ -177,7 +194,8 @@ export function updateRoles(_force = true): Promise<HttpResponse> {
       $storage.R = R
     },
     (err) => {
-      if (err?.status !== 304) rolesFailed()
+      // a lost session, an upgrade or a disabled user has its own popup
+      if (err?.status !== 304 && !handledByInterceptor(err)) rolesFailed()
     },
   )
   return req.then((res) => {

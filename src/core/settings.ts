@@ -38,6 +38,8 @@ export interface Settings {
   aciveServices?: string[]
   /** The portal's cache time: a larger one wipes the local store. */
   lastCachedTime?: number | string
+  /** A "NOT-FOUND" reply already restored this session once (cleared at each sign-in and logout). */
+  sessionRestored?: boolean
 }
 
 /** The name of a settings key. */

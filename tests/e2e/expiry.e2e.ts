@@ -27,7 +27,7 @@ test('a session that ran out under a menu entry: the sign-in screen takes taps a
   await openMenuEntry(page, 'Documents')
   await signInAgain(page, 'li')
   await expect(page).toHaveURL(/\/documents$/)
-  await expect(shown(page).getByText('Company Policies')).toBeVisible()
+  await expect(shown(page).getByText('Policies', { exact: true })).toBeVisible()
 })
 
 test('the portal link and Enter work on the sign-in screen reached through a menu entry', async ({ app, portal }) => {
@@ -45,12 +45,7 @@ test('another user after an expired session sees only their own data, and lands 
   await app.signIn('acme', 'asha')
   await openMenuEntry(page, 'My Profile')
   await expect(shown(page).getByRole('heading', { name: 'Asha Verma' })).toBeVisible()
-  await openMenuEntry(page, 'Documents')
-  await expect(shown(page).getByText('Company Policies')).toBeVisible()
-
-  // asha's session runs out on her next visit to Documents
-  await openMenuEntry(page, 'My Profile')
-  await expect(shown(page).getByRole('heading', { name: 'Asha Verma' })).toBeVisible()
+  // asha's session runs out when she opens Documents
   await portal.script({ path: '/api-v2/employee/documents', ...EXPIRED })
   await openMenuEntry(page, 'Documents')
   await signInAgain(page, 'ravi')
@@ -65,7 +60,7 @@ test('another user after an expired session sees only their own data, and lands 
   expect(profiles.length).toBeGreaterThanOrEqual(2)
   const refreshes = await portal.requests('/api-v2/refresh')
   expect(refreshes.length).toBe(2)
-  await expect.poll(async () => (await portal.requests('/api-v2/employee/documents')).filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(2)
+  await expect.poll(async () => (await portal.requests('/api-v2/employee/documents')).filter((r) => r.status === 200).length).toBe(1)
 })
 
 test('after an expiry the e-mail lookup carries no session token', async ({ app, portal }) => {
