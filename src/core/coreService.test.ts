@@ -548,3 +548,24 @@ describe('persistence', () => {
     expect(after.account).toMatchObject({ companyName: 'Acme Ltd', loggedIn: false })
   })
 })
+
+describe('settings writes', () => {
+  it('land in the order they were made: a key deleted and set again at once ends set on disk', async () => {
+    await loadSettings('core-test-order')
+    $storage.startPage = 'home'
+    $storage.today = '2024-01-01'
+    await flushSettings()
+    for (let i = 0; i < 20; i++) {
+      $storage.today = 'day ' + i
+      delete $storage.startPage
+      // the first write is under way when the key comes back
+      await Promise.resolve()
+      await Promise.resolve()
+      $storage.startPage = 'page ' + i
+    }
+    await flushSettings()
+    const stored = Object.fromEntries(await entries(createStore('core-test-order', 'settings')))
+    expect(stored.startPage).toBe('page 19')
+    expect(stored.today).toBe('day 19')
+  })
+})

@@ -52,14 +52,15 @@ test('a 401 on the role set during sign-in leads to sign-in without the roles po
 })
 
 for (const [name, reply] of [
-  ['a server error', { status: 500, key: 'SERVER-ERROR', message: 'down' }],
-  ['a web page', { status: 200, body: '<html><body>maintenance</body></html>' }],
+  ['a server error', { status: 500, key: 'SERVER-ERROR', message: 'down', times: 0 }],
+  ['a web page', { status: 200, body: '<html><body>maintenance</body></html>', times: 0 }],
   ['no reply', { noReply: true, times: 0 }],
 ] as const) {
   test(`a failed profile (${name}) ends the spinner with the failure and a way to try again`, async ({ app, portal }) => {
     const { page } = app
-    await app.signIn('globex', 'li')
+    // home asks for the profile first; a failure is not kept, so the profile screen asks again
     await portal.script({ path: '/api-v2/employee/profile', ...reply })
+    await app.signIn('globex', 'li')
     await openMenuEntry(page, 'My Profile')
     const profile = shown(page)
     await expect(profile.getByText('There was some server error. Please try later').or(profile.getByText('down'))).toBeVisible()

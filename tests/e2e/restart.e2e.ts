@@ -14,7 +14,7 @@ test('a reload of a signed-in client shows every home value and asks nothing ove
     if (r.url().startsWith('https://')) secure.push(r.url())
   })
   page.on('requestfailed', (r) => {
-    if (r.url().includes('/api-v2/') && !r.url().includes('/photo/')) secure.push('failed: ' + r.url())
+    if (r.url().includes('/api-v2/') && r.failure()?.errorText !== 'net::ERR_ABORTED') secure.push('failed: ' + r.url())
   })
   await page.reload()
   const home = shown(page)
