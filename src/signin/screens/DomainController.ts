@@ -40,7 +40,7 @@ export function portalRows(obj: unknown, config: Pick<Config, 'PORTAL_SUFFIXES' 
 }
 
 export interface DomainDeps {
-  core: Pick<CoreService, 'clearCache' | 'resetData' | 'getAccount' | 'clearImageCache' | 'getDomainName'>
+  core: Pick<CoreService, 'clearNavigationHistory' | 'resetData' | 'getAccount' | 'clearImageCache' | 'getDomainName'>
   service: Pick<SigninService, 'lookup'>
   bus: BusScope
   nav: Navigator
@@ -51,7 +51,7 @@ export interface DomainDeps {
 
 /** What a domain screen does once the company information came: forget the old portal's data, then sign in. */
 export async function acceptDomain(d: DomainDeps): Promise<void> {
-  d.core.clearCache()
+  d.core.clearNavigationHistory()
   d.core.resetData({ account: d.core.getAccount() })
   try {
     await d.resetStore(d.settings)
