@@ -143,6 +143,18 @@ describe('request headers', () => {
     await http.post(coreService.getUrl('/x')!)
     expect(f.calls.map((c) => c.headers['auth-token'])).toEqual(['NEW', undefined])
   })
+
+  it('the session goes only to its own portal, and after a lost session only to its sign-in', async () => {
+    const f = useFetch({ 'POST /api-v2/register': json(200, {}), 'GET /api-v2/leave/types': json(200, []), 'POST /v2/company': json(200, { urls: [] }) })
+    signedIn({ token: 'T', deviceId: 'D' })
+    await http.post('https://lookup.orvanta.com/v2/company', { query_string: 'a@b.in' })
+    await http.post('https://acme.orvanta.in.evil.com/api-v2/register', {})
+    coreService.loseSession()
+    await http.get(coreService.getUrl('/leave/types')!, { cache: false })
+    await http.post(coreService.getUrl('/register')!, {})
+    expect(f.calls.map((c) => c.headers['auth-token'] ?? null)).toEqual([null, null, null, 'T'])
+    expect(f.calls.map((c) => c.headers['auth-source'] ?? null)).toEqual([null, null, 'D', 'D'])
+  })
 })
 
 describe('resetData', () => {

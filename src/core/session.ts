@@ -23,14 +23,15 @@ const TOKEN_KEY = 'session-token'
 /**
  * The headers of the session: "auth-token" while signed in, "auth-source" once the device is known. They go
  * only to the account's own portal: the lookup service or another portal tried on the domain screen never sees
- * them.
+ * them. A lost session keeps its token in the account (the next sign-in replaces it), but sends it nowhere
+ * but its own portal's sign-in.
  */
 export function sessionHeaders(url?: string): Record<string, string> {
   const a = getAccount()
   const h: Record<string, string> = {}
   const home = getPortalHome()
   if (url !== undefined && (!home || !(url === home || url.startsWith(home + '/')))) return h
-  if (a.token) h['auth-token'] = a.token
+  if (a.token && (a.loggedIn || url === getUrl('/register'))) h['auth-token'] = a.token
   if (a.deviceId) h['auth-source'] = a.deviceId
   return h
 }
@@ -95,13 +96,9 @@ export function logout(given?: UserAccount): void {
   clearHttpHeaders()
 }
 
-/**
- * The session is lost (expired, or the user disabled): signed out, and the keys that go with it. The portal
- * refused the token, so it is dropped: no later request carries it.
- */
+/** The session is lost (expired, or the user disabled): signed out, and the keys that go with it. */
 export function loseSession(): void {
   getAccount().loggedIn = false
-  getAccount().token = null
   for (const key of allOf('clearedAtSessionLoss')) delete (settingsByKey())[key]
 }
 
@@ -152,9 +149,14 @@ export function resetData({ account, userSwitched }: { account: UserAccount; use
 
 /** Company information of a domain being tried; on success the account takes the domain and company name. */
 export function getDomainName(domain: string): Promise<HttpResponse> {
-  return http.get(companyInfoUrl(domain)).then((res) => {
-    // a web page, or anything but a record, is not a portal's answer: the account keeps its portal
-    if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return res
+  const url = companyInfoUrl(domain)
+  return http.get(url).then((res) => {
+    // a web page, or anything but a record, is not a portal's answer: the account keeps its portal, and the
+    // answer is not kept either, so that the next try asks again
+    if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
+      http.clearURLFromCache(url)
+      return res
+    }
     const name = res.data.companyName
     const account = getAccount()
     account.deviceId = typeof $storage.deviceId === 'string' ? $storage.deviceId : account.deviceId

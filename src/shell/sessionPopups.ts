@@ -35,8 +35,11 @@ export function upgradeRequired(d: PopupDeps, err: HttpError) {
         handler: () => {
           if (platform.name === 'ios') void platform.browser.open(d.config.STORE_PAGE_IOS)
           else {
-            void platform.browser.open(d.config.STORE_PAGE_ANDROID)
-            platform.app.exit()
+            // the client closes only once the store page is open: closing at once could take the page with it
+            void platform.browser
+              .open(d.config.STORE_PAGE_ANDROID)
+              .catch((e) => console.error('store page not opened: ' + String(e)))
+              .then(() => platform.app.exit())
           }
           return false
         },

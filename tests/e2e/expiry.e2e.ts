@@ -51,6 +51,9 @@ test('another user after an expired session sees only their own data, and lands 
   await signInAgain(page, 'ravi')
   await expect(page).toHaveURL(/\/documents$/)
   await expect(shown(page).getByText('Company Policies')).toBeVisible()
+  // the start page opened under the saved screen: back to it, it greets ravi
+  await shown(page).getByRole('button', { name: 'Back' }).click()
+  await expect(shown(page).getByText('Ravi Kumar')).toBeVisible()
 
   await openMenuEntry(page, 'My Profile')
   await expect(shown(page).getByRole('heading', { name: 'Ravi Kumar' })).toBeVisible()

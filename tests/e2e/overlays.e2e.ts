@@ -84,6 +84,7 @@ test('a double tap on a download fetches once, says so once and leaves no overla
   await expect(page.locator('ion-alert')).toHaveCount(0)
   await expect(page.locator('ion-loading')).toHaveCount(0)
   expect(await portal.requests('/api-v2/download/employee/documents/forms/506')).toHaveLength(1)
-  await openMenuEntry(page, 'My Profile')
-  await expect(shown(page).getByRole('heading', { name: 'Asha Verma' })).toBeVisible()
+  // nothing covers the screen: its back button takes the tap
+  await shown(page).getByRole('button', { name: 'Back' }).click()
+  await expect(shown(page).getByText('Company Policies')).toBeVisible()
 })

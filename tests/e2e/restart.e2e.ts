@@ -29,11 +29,14 @@ test('a portal answering "NOT-FOUND" again after one restore leads to sign-in in
   const { page } = app
   await app.signIn('globex', 'li')
   await expect(shown(page).getByText('Li Wei')).toBeVisible()
-  await portal.script({ path: '/api-v2/employee/profile', status: 500, key: 'NOT-FOUND', message: 'No such employee.', times: 0 })
+  // the portal lost the session: every request it gets, the session facts after the reload too, says "NOT-FOUND"
+  for (const path of ['/api-v2/employee/documents', '/api-v2/refresh']) {
+    await portal.script({ path, status: 500, key: 'NOT-FOUND', message: 'No such session.', times: 0 })
+  }
   let loads = 0
   page.on('load', () => loads++)
   await page.getByRole('button', { name: 'Menu' }).click()
-  await page.locator('ion-menu').getByText('My Profile', { exact: true }).click()
+  await page.locator('ion-menu').getByText('Documents', { exact: true }).click()
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 15000 })
   expect(loads).toBeLessThanOrEqual(1)
 })
