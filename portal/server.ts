@@ -11,6 +11,7 @@ import { uploadRoutes } from './routes/uploads'
 import { profileRoutes } from './routes/profile'
 import { documentsRoutes } from './routes/documents'
 import { directoryRoutes } from './routes/directory'
+import { attendanceRoutes } from './routes/attendance'
 
 export interface PortalOptions {
   /** Installs the test control interface under /__control. Only the tests set it. */
@@ -19,13 +20,15 @@ export interface PortalOptions {
   distDir?: string
   tokenTtlMs?: number
   lookupApiKey?: string
+  /** Fixes the portal's "today" ("DD MMM YYYY") for tests of date-dependent data. */
+  today?: string
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
 export const DEFAULT_LOOKUP_API_KEY = 'demo-lookup-key-000000000000000000000000'
 
 /** One entry per subsystem, each registering its own resources. */
-const routeModules: RouteModule[] = [coreRoutes, directoryRoutes, profileRoutes, documentsRoutes, uploadRoutes]
+const routeModules: RouteModule[] = [coreRoutes, directoryRoutes, profileRoutes, documentsRoutes, uploadRoutes, attendanceRoutes]
 
 const ALLOWED_HEADERS = [
   'x-requested-with',
@@ -60,7 +63,7 @@ function htmlPage(reply: FastifyReply, status: number, title: string, text: stri
 
 export async function createPortal(opts: PortalOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false })
-  app.decorate('portal', createPortalContext(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, opts.lookupApiKey ?? DEFAULT_LOOKUP_API_KEY))
+  app.decorate('portal', createPortalContext(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, opts.lookupApiKey ?? DEFAULT_LOOKUP_API_KEY, opts.today))
   app.decorateRequest('company', null)
   app.decorateRequest('logEntry', null)
   installBodyParsers(app)
