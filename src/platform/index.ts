@@ -5,6 +5,8 @@ import type { Platform } from './types'
 import { createWebPlatform } from './web'
 
 export type * from './types'
+export type * from './location'
+export { PositionError, PositionErrorCode, isRefusal, locationOf } from './location'
 
 let current: Platform | null = null
 
