@@ -3,7 +3,7 @@
 // host) the demo reverse geocoder that the demo build's map screen uses.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, requireSession, type SignedIn } from '../context'
-import type { Company } from '../seed'
+import type { Company } from '../seeds/core'
 import {
   attendanceMonth,
   attendanceState,

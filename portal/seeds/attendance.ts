@@ -2,7 +2,7 @@
 // employee id and the date alone (so the dashboard, the calendar and the team views agree on every day), the
 // offices' addresses, and the attendance state that lives with one portal state (posted swipes, location
 // problem reports, regularization requests).
-import type { OfficeLocation, PortalState } from '../seed'
+import type { OfficeLocation, PortalState } from './core'
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 

@@ -12,12 +12,12 @@ function build(over: Partial<LocationDeps> = {}) {
   }
   const toasts: string[] = []
   const service = {
-    getGeoMarkers: vi.fn(async (): Promise<unknown> => ({
-      activeLocations: [
+    getGeoMarkers: vi.fn(async (): Promise<{ data?: unknown }> => ({
+      data: { activeLocations: [
         { id: 101, latitude: 12.97, longitude: 77.59, radius: 200, isActive: true },
         { id: 102, latitude: 18.52, longitude: 73.85, radius: 300, isActive: true },
         { id: 103, latitude: 12.975, longitude: 77.59, radius: 150, isActive: false },
-      ],
+      ] },
     })),
     reportLocationIssue: vi.fn(async () => ({})),
     geoLocationError: vi.fn(),

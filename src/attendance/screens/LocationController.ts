@@ -34,10 +34,10 @@ export interface LocationReport {
 
 export interface LocationDeps {
   service: {
-    getGeoMarkers(): Promise<unknown>
+    getGeoMarkers(): Promise<{ data?: unknown }>
     reportLocationIssue(report: LocationReport): Promise<unknown>
     geoLocationError(code: number): void
-    getAccount(): { domain?: string; userId?: string | number }
+    getAccount(): { domain?: string | null; userId?: string | number | null }
   }
   getCurrentPosition(req: PositionRequest): Promise<PhonePosition>
   reverseGeocode(latitude: number, longitude: number): Promise<string | null>
@@ -105,7 +105,7 @@ export class LocationController {
 
   async loadOffices(): Promise<void> {
     try {
-      const data = await this.d.service.getGeoMarkers()
+      const data = (await this.d.service.getGeoMarkers())?.data
       if (!this.alive) return
       this.offices = officesOf(data && typeof data === 'object' ? (data as Record<string, unknown>) : {}).filter((o) => o.isActive)
       for (const o of this.offices) this.map?.office(o)
