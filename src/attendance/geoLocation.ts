@@ -2,7 +2,8 @@
 // geofence and provider notices into application events, answers one-shot position requests and asks the
 // location diagnostics whether location is allowed, on and accurate enough. Built on the platform's location
 // services, which it loads on first use; outside a phone every operation settles with nothing.
-import { isRefusal, type GeofenceSpec, type LocationServices, type PhonePosition, type PositionError, type PositionRequest } from '@/platform'
+import { isRefusal } from '@/platform/location'
+import type { GeofenceSpec, LocationServices, PhonePosition, PositionError, PositionRequest } from '@/platform'
 import { attGeoLocation, BG_GEO_SETTINGS, geoLocationEventOf, type GeoLocationEvent, type Office } from './swipeRules'
 
 export const HIGH_ACCURACY_CONFIRM =

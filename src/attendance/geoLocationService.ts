@@ -1,7 +1,8 @@
 // The app's one position layer of attendance, on the platform's location services and the application bus.
 // Loaded lazily (by the boot hook on a phone, and by the attendance screens), so none of it is in the entry chunk.
 import { bus } from '@/core/bus'
-import { locationOf, platform } from '@/platform'
+import { platform } from '@/platform'
+import { locationOf } from '@/platform/location'
 import { createGeoLocationService } from './geoLocation'
 import type { GeoLocationEvent } from './swipeRules'
 import './events'

@@ -6,7 +6,6 @@ import { createWebPlatform } from './web'
 
 export type * from './types'
 export type * from './location'
-export { PositionError, PositionErrorCode, isRefusal, locationOf } from './location'
 
 let current: Platform | null = null
 

@@ -116,15 +116,6 @@ export function isRefusal(e: unknown): boolean {
   return !!e && typeof e === 'object' && (e as { refused?: unknown }).refused === true
 }
 
-/** Loads a platform's location services once. */
-export function lazyLocation(load: () => Promise<LocationServices>): () => Promise<LocationServices> {
-  let pending: Promise<LocationServices> | null = null
-  return () => (pending ??= load().catch((e) => {
-    pending = null
-    throw e
-  }))
-}
-
 /** The platform's location services; a platform without them gets the browser's. */
 export function locationOf(p: { location?: () => Promise<LocationServices> }): Promise<LocationServices> {
   return p.location ? p.location() : import('./locationWeb').then((m) => m.createWebLocation())

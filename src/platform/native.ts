@@ -1,7 +1,7 @@
 // Capacitor on a phone. Plugins are imported when first used, so the first screen does not wait for them.
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
-import { lazyLocation } from './location'
+import { lazyLocation } from './lazyLocation'
 
 export function createNativePlatform(): Platform {
   const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'

@@ -1,7 +1,7 @@
 // A browser build: no phone services; what needs a phone answers "not available".
 import type { Platform, UploadRequest } from './types'
 import { createWebSecureStorage } from './webSecure'
-import { lazyLocation } from './location'
+import { lazyLocation } from './lazyLocation'
 
 /** A file transfer that has not finished in this time fails, so no overlay waits on it for ever. */
 export const TRANSFER_TIMEOUT_MS = 120000
