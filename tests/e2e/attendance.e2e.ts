@@ -99,7 +99,9 @@ test('outside every office: Locate Me shows the active offices, and the report r
   await map.getByRole('button', { name: 'Report issue' }).click()
   await expect(page.getByText('Thank you for reporting this! We have flagged this issue for investigation and will update you on this.')).toBeVisible()
   await expect(shown(page).locator('ion-title')).toHaveText('Attendance')
-  await expect(page.locator('.ion-page', { has: page.getByRole('button', { name: /Monthly Summary/ }) })).toHaveCount(1)
+  // the my-info screen below the map, not a second copy of it
+  await expect(page.locator('.att-title', { hasText: 'Monthly Summary' })).toHaveCount(1)
+  await expect(page.getByText('My Location')).toHaveCount(0)
   const [log] = await portal.requests('/api-v2/employee/attendance/geo-location/log')
   expect(log!.status).toBe(200)
   const report = JSON.parse(log!.query.log!)
