@@ -40,6 +40,8 @@ async function openMyInfo(app: AppPage, portal: Portal, s: Setup = {}) {
   await app.signIn('acme', 'asha', { phone })
   if (s.location) await page.evaluate((l) => Object.assign(window.orvPhone!.location, l), s.location)
   await page.getByRole('button', { name: 'Menu' }).click()
+  // a tap while the menu still slides in can be lost
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true)
   await page.locator('ion-menu').getByText('Attendance', { exact: true }).click()
   const screen = shown(page)
   await expect(screen.getByRole('button', { name: /Monthly Summary/ })).toBeVisible()
