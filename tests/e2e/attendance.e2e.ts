@@ -72,6 +72,14 @@ test('inside the office a sign-in posts the office and leads the recent swipes',
   const first = shown(page).locator('.att-swipe').first()
   await expect(first).toHaveAttribute('aria-label', /^Sign in,/)
   await expect(shown(page).locator('.att-swipe')).toHaveCount(5)
+  // and the next tap signs out
+  await openMark(page)
+  await swipeButton(page, 'Sign Out').click()
+  await expect(page.getByText('Sign Out completed successfully')).toBeVisible()
+  await expect(swipeButton(page, 'Sign In')).toBeVisible()
+  expect(await portal.requests('/api-v2/employee/attendance/SignOut/geo-location')).toHaveLength(1)
+  await shown(page).getByRole('button', { name: 'Recent Swipes' }).click()
+  await expect(first).toHaveAttribute('aria-label', /^Sign out,/)
 })
 
 test('overlapping offices: the first in the list is posted', async ({ app, portal }) => {
