@@ -243,3 +243,39 @@ test('summary, exceptions and regularization of the month', async ({ app, portal
   await expect(screen.getByText('Pending')).toBeVisible()
   await expect(screen.locator('.att-pending-count')).toHaveText('1')
 })
+
+test('on a phone the background service is configured once at start; every geofence notice is finished', async ({ app, portal }) => {
+  const { page } = app
+  await openMyInfo(app, portal)
+  await expect.poll(() => page.evaluate(() => window.orvPhone!.location.configured)).toMatchObject({
+    stopOnTerminate: true,
+    startOnBoot: false,
+    locationTimeout: 60,
+    geofenceProximityRadius: 1000,
+    desiredAccuracy: -1,
+    locationAuthorizationRequest: 'WhenInUse',
+  })
+  await page.evaluate(() => {
+    window.orvPhone!.location.geofence(101, 'ENTER')
+    window.orvPhone!.location.geofence(101, 'EXIT', true)
+    window.orvPhone!.location.providerChange({ enabled: false })
+  })
+  await expect.poll(() => page.evaluate(() => window.orvPhone!.location.finished.length)).toBe(2)
+})
+
+test('portal failures: the summary still shows its sections with the message; a refused swipe keeps its caption', async ({ app, portal }) => {
+  const { page } = app
+  await portal.script({ path: '/api-v2/employee/attendance/dashboard', status: 500, key: 'SERVER-ERROR', message: 'The summary is resting' })
+  await portal.script({ path: '/api-v2/employee/attendance/dashboard/recent-swipes', status: 200, body: '<html><body>Not JSON</body></html>' })
+  await portal.script({ path: SWIPE_IN, status: 400, key: 'BAD-REQUEST', message: 'Swipes are closed for today <b>sorry</b>' })
+  const screen = await openMyInfo(app, portal)
+  await expect(page.getByText('The summary is resting')).toBeVisible()
+  await screen.getByRole('button', { name: 'Recent Swipes' }).click()
+  await expect(screen.getByText('There are no Recent Swipes to be displayed')).toBeVisible()
+  await screen.getByRole('button', { name: 'Exception Days' }).click()
+  await expect(screen.getByText('There are no Exception days to be displayed')).toBeVisible()
+  await openMark(page)
+  await swipeButton(page, 'Sign In').click()
+  await expect(page.getByText('Swipes are closed for today <b>sorry</b>')).toBeVisible()
+  await expect(swipeButton(page, 'Sign In')).toBeVisible()
+})
