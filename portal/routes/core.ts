@@ -101,7 +101,7 @@ export function coreRoutes(app: FastifyInstance): void {
       timezoneSupport: true,
       userTypeId: user.userTypeId,
       startPage: 'home',
-      today: todayIn(company.timezone),
+      today: req.server.portal.today ?? todayIn(company.timezone),
       currency: { ...company.currency },
       aciveServices: [...company.activeServices],
       lastCachedTime: company.lastCachedTime,

@@ -5,6 +5,7 @@ import { uploadRoutes } from './uploads'
 import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
+import { attendanceRoutes } from './attendance'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -12,4 +13,5 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   documentsRoutes,
   uploadRoutes,
+  attendanceRoutes,
 ]
