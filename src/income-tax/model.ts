@@ -74,7 +74,7 @@ export function preparePlanItem(item: unknown): PlanItem | null {
       ...asRecord(rec.rentdetails),
       rentDetails: details.map((p) => ({ ...asRecord(p), fromDate: dayText(p?.fromDate), toDate: dayText(p?.toDate), pinCode: pinNumber(p?.pinCode) })),
     },
-  } as PlanItem
+  } as unknown as PlanItem
 }
 
 export interface ItItem extends Rec {
