@@ -27,6 +27,7 @@ import { setRouter } from './core/shell/routerInstance'
 import { config } from './core/config'
 import { shellHooks } from './core/shell/hooks'
 import { setImageCacheCleaner } from './core/coreService'
+import { bootIncomeTax } from './income-tax/boot'
 
 const TOKEN_KEY = 'session-token'
 
@@ -48,6 +49,8 @@ async function boot() {
 
   // The local store's layout check and set-up start now and are not waited for.
   void import('./store').then((m) => m.initApp(settings)).catch((e) => console.error('local store set-up failed: ' + String(e)))
+
+  bootIncomeTax(bus)
 
   const ui = createIonicUi()
   setUi(ui)
