@@ -8,7 +8,7 @@
 // change or go. The figures come from ../seeds/incomeTaxComputation.ts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, requireSession, type SignedIn } from '../context'
-import type { PortalState } from '../seed'
+import type { PortalState } from '../seeds/core'
 import {
   ADDRESS_TYPES,
   ADDRESSES,

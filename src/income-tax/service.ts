@@ -1,7 +1,7 @@
 // The income-tax service: the income-tax year state (kept in the settings store), the in-memory plan state the
 // plan screens share, and the portal requests of plans, their computation and their sections.
 import { coreService } from '@/core/coreService'
-import { http, type HttpResponse } from '@/core/http'
+import { request } from '@/core/portal'
 import { $storage } from '@/core/settings'
 import { asList, asRecord, preparePlanItem, type IncomeTaxInfo, type IncomeTaxYear, type MiscData, type PlanItem, type PlanSummary, type Rec } from './model'
 
@@ -45,224 +45,161 @@ function segment(v: unknown): string | null {
   return null
 }
 
-type Core = typeof coreService
-
-interface Own {
-  state: PlanState
-  /** The year-list read under way (kept so that screens entered before it can wait for it). */
-  yearListPending: Promise<void> | null
-  getIncomeTaxInfo(): IncomeTaxInfo
-  setIncomeTaxYear(year: IncomeTaxYear): void
-  /** The chosen tax year, once the year list or the picker has given one. */
-  chosenYear(): IncomeTaxYear | null
-  /** Resolves once no year-list read is pending (at once when none is). */
-  yearsSettled(): Promise<void>
-  loadYears(): Promise<void>
-  getIncomeTaxItemData(): PlanItem | null
-  setIncomeTaxItemData(item: unknown): void
-  getIncomeTaxMiscData(): MiscData | null
-  setIncomeTaxMiscData(data: MiscData | null): void
-  getPlan(): PlanSummary | null
-  setPlan(plan: PlanSummary | null): void
-  /** Forgets the plan state (logout, another user). */
-  resetPlanState(): void
-  itUrl(path: string): string | null
-  planUrl(id: unknown, rest: string): string | null
-  yearUrl(year: unknown, rest?: string): string | null
-  itGet(url: string | null, cache?: boolean): Promise<HttpResponse>
-  itPost(url: string | null, body?: unknown): Promise<HttpResponse>
-  getSavableData(year: unknown): Promise<Rec>
-  createPlan(): Promise<PlanItem | null>
-  clonePreviousYearPlan(year: unknown): Promise<PlanItem | null>
-  clonePlan(id: unknown): Promise<PlanItem | null>
-  hasPlans(year: unknown): Promise<boolean>
-  getDraftPlans(year: unknown): Promise<PlanSummary[]>
-  getDeclaredPlans(year: unknown): Promise<PlanSummary[]>
-  recalculate(): Promise<unknown[]>
-  refreshPlan(id: unknown): Promise<PlanSummary>
-  deletePlan(id: unknown): Promise<void>
-  submitPlan(id: unknown, remarks: string): Promise<Rec>
-  comparePlans(ids: unknown[]): Promise<Rec>
-  getPlanItem(id: unknown): Promise<PlanItem | null>
-  getMiscData(id: unknown): Promise<Rec>
-  saveSection(kind: SectionSave, id: unknown, body: unknown): Promise<PlanItem | null>
-  /** Forgets a plan's own reads in the response cache. */
-  dropPlanReads(id: unknown): void
-  downloadStatement(summary: PlanSummary): Promise<void>
-}
-
 const summaries = (data: unknown): PlanSummary[] =>
   asList(data).filter((s) => s && typeof s === 'object' && (typeof s.id === 'number' || typeof s.id === 'string')) as PlanSummary[]
 
-const own: Own & ThisType<Core & Own> = {
-  state: emptyPlanState(),
-  yearListPending: null,
+const itPath = (path: string) => BASE + path
+const planPath = (id: unknown, rest: string): string | null => {
+  const s = segment(id)
+  return s ? itPath(`/${s}/${rest}`) : null
+}
+const yearPath = (year: unknown, rest = ''): string | null => {
+  const s = segment(year)
+  return s ? itPath(`/${s}${rest}`) : null
+}
 
+function planList(path: string | null): Promise<PlanSummary[]> {
+  return request.get(path).then((r) => {
+    if (!Array.isArray(r.data)) throw new Error('no plan list in the reply')
+    return summaries(r.data)
+  })
+}
+
+function planItemOf(data: unknown): PlanItem {
+  const item = preparePlanItem(data)
+  if (!item) throw new Error('no plan in the reply')
+  return item
+}
+
+/** The plan state of the run (one object, emptied in place). */
+const state: PlanState = emptyPlanState()
+
+export const incomeTaxService = {
+  /** The core operations (addresses, account, roles, response cache, downloads). */
+  core: coreService,
+  state,
+  /** The year-list read under way (kept so that screens entered before it can wait for it). */
+  yearListPending: null as Promise<void> | null,
+
+  /** The stored year state, created empty on first use. */
   getIncomeTaxInfo(): IncomeTaxInfo {
-    const st = asRecord($storage.incomeTaxInfo)
-    if (!$storage.incomeTaxInfo || typeof $storage.incomeTaxInfo !== 'object') $storage.incomeTaxInfo = { year: null, years: [] }
+    const st = $storage.incomeTaxInfo
+    if (!st || typeof st !== 'object') $storage.incomeTaxInfo = { year: null, years: [] }
     else if (!Array.isArray(st.years)) st.years = []
     return $storage.incomeTaxInfo as IncomeTaxInfo
   },
 
-  setIncomeTaxYear(year: IncomeTaxYear) {
-    this.getIncomeTaxInfo().year = year
+  setIncomeTaxYear(year: IncomeTaxYear): void {
+    incomeTaxService.getIncomeTaxInfo().year = year
   },
 
+  /** The chosen tax year, once the year list or the picker has given one. */
   chosenYear(): IncomeTaxYear | null {
-    const y = this.getIncomeTaxInfo().year
+    const y = incomeTaxService.getIncomeTaxInfo().year
     return y && typeof y === 'object' && segment(y.year) ? y : null
   },
 
+  /** Resolves once no year-list read is pending (at once when none is). */
   yearsSettled(): Promise<void> {
-    return this.yearListPending ?? Promise.resolve()
+    return incomeTaxService.yearListPending ?? Promise.resolve()
   },
 
+  /** The tax years, with the portal's current one chosen; a failure leaves the stored state as it was. */
   loadYears(): Promise<void> {
-    if (!this.hasRole(ITSAVINGS_ROLE)) return Promise.resolve()
-    const url = this.getUrl(`${BASE}/year-list`)
-    if (!url) return Promise.resolve()
-    const read: Promise<void> = http.get(url).then(
-      (res) => {
-        const r = asRecord(res.data)
-        const years = asList<IncomeTaxYear>(r.yearList).filter((y) => y && typeof y === 'object' && segment(y.year))
-        if (!Array.isArray(r.yearList)) return
-        const info = this.getIncomeTaxInfo()
-        info.years = years
-        const current = years.find((y) => String(y.year) === String(r.currTaxYear))
-        if (current) info.year = current
-      },
-      () => {},
-    ).finally(() => {
-      if (this.yearListPending === read) this.yearListPending = null
-    })
-    this.yearListPending = read
+    if (!coreService.hasRole(ITSAVINGS_ROLE) || !coreService.getUrl(BASE)) return Promise.resolve()
+    const read: Promise<void> = request
+      .get(itPath('/year-list'))
+      .then(
+        (res) => {
+          const r = asRecord(res.data)
+          if (!Array.isArray(r.yearList)) return
+          const years = asList<IncomeTaxYear>(r.yearList).filter((y) => y && typeof y === 'object' && segment(y.year))
+          const info = incomeTaxService.getIncomeTaxInfo()
+          info.years = years
+          const current = years.find((y) => String(y.year) === String(r.currTaxYear))
+          if (current) info.year = current
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (incomeTaxService.yearListPending === read) incomeTaxService.yearListPending = null
+      })
+    incomeTaxService.yearListPending = read
     return read
   },
 
-  getIncomeTaxItemData() {
-    return this.state.currentPlan
+  getIncomeTaxItemData: (): PlanItem | null => state.currentPlan,
+  /** Holds a plan item (its rent periods in display form), or none. */
+  setIncomeTaxItemData(item: unknown): void {
+    state.currentPlan = item === null || item === undefined ? null : preparePlanItem(item)
   },
-  setIncomeTaxItemData(item: unknown) {
-    this.state.currentPlan = item === null || item === undefined ? null : preparePlanItem(item)
+  getIncomeTaxMiscData: (): MiscData | null => state.miscData,
+  setIncomeTaxMiscData(data: MiscData | null): void {
+    state.miscData = data
   },
-  getIncomeTaxMiscData() {
-    return this.state.miscData
+  getPlan: (): PlanSummary | null => state.chosenPlan,
+  setPlan(plan: PlanSummary | null): void {
+    state.chosenPlan = plan
   },
-  setIncomeTaxMiscData(data: MiscData | null) {
-    this.state.miscData = data
-  },
-  getPlan() {
-    return this.state.chosenPlan
-  },
-  setPlan(plan: PlanSummary | null) {
-    this.state.chosenPlan = plan
-  },
-  resetPlanState() {
-    Object.assign(this.state, emptyPlanState())
+  /** Forgets the plan state (another user, another session). */
+  resetPlanState(): void {
+    Object.assign(state, emptyPlanState())
   },
 
-  itUrl(path: string) {
-    return this.getUrl(BASE + path)
+  itPath,
+  planPath,
+  yearPath,
+  /** Drops a path's reply from the response cache, so that its next read goes to the portal. */
+  forget(path: string | null): void {
+    if (path) coreService.clearURLFromCache(coreService.getUrl(path))
   },
-  planUrl(id: unknown, rest: string) {
-    const s = segment(id)
-    return s ? this.itUrl(`/${s}/${rest}`) : null
-  },
-  yearUrl(year: unknown, rest = '') {
-    const s = segment(year)
-    return s ? this.itUrl(`/${s}${rest}`) : null
-  },
-
-  itGet(url: string | null, cache = true) {
-    if (!url) return Promise.reject(new Error('no portal'))
-    return cache ? http.get(url) : http.get(url, { cache: false })
-  },
-  itPost(url: string | null, body?: unknown) {
-    if (!url) return Promise.reject(new Error('no portal'))
-    return http.post(url, body)
+  /** Forgets a plan's own reads in the response cache. */
+  dropPlanReads(id: unknown): void {
+    incomeTaxService.forget(planPath(id, 'plan'))
+    incomeTaxService.forget(planPath(id, 'misc-data'))
   },
 
-  getSavableData(year) {
-    const s = segment(year)
-    return this.itGet(s ? this.itUrl(`/savable-data/${s}`) : null).then((r) => asRecord(r.data))
-  },
-  createPlan() {
-    return this.itPost(this.itUrl('/create')).then((r) => preparePlanItem(r.data))
-  },
-  clonePreviousYearPlan(year) {
-    const s = segment(year)
-    return this.itPost(s ? this.itUrl(`/clone-previous-year-plan/${s}`) : null).then((r) => preparePlanItem(r.data))
-  },
-  clonePlan(id) {
-    return this.itPost(this.planUrl(id, 'clone')).then((r) => preparePlanItem(r.data))
-  },
-  hasPlans(year) {
-    return this.itGet(this.yearUrl(year)).then((r) => {
+  getSavableData: (year: unknown): Promise<Rec> => request.get(yearPath(year) && itPath(`/savable-data/${segment(year)}`)).then((r) => asRecord(r.data)),
+  createPlan: (): Promise<PlanItem | null> => request.post(itPath('/create')).then((r) => preparePlanItem(r.data)),
+  clonePreviousYearPlan: (year: unknown): Promise<PlanItem | null> =>
+    request.post(yearPath(year) && itPath(`/clone-previous-year-plan/${segment(year)}`)).then((r) => preparePlanItem(r.data)),
+  clonePlan: (id: unknown): Promise<PlanItem | null> => request.post(planPath(id, 'clone')).then((r) => preparePlanItem(r.data)),
+  hasPlans: (year: unknown): Promise<boolean> =>
+    request.get(yearPath(year)).then((r) => {
       const v = asRecord(r.data).showDraftPlan
       if (typeof v !== 'boolean') throw new Error('no plan check in the reply')
       return v
-    })
-  },
-  getDraftPlans(year) {
-    return this.itGet(this.yearUrl(year, '/draft/list')).then((r) => {
-      if (!Array.isArray(r.data)) throw new Error('no plan list in the reply')
-      return summaries(r.data)
-    })
-  },
-  getDeclaredPlans(year) {
-    return this.itGet(this.yearUrl(year, '/declared/list')).then((r) => {
-      if (!Array.isArray(r.data)) throw new Error('no plan list in the reply')
-      return summaries(r.data)
-    })
-  },
-  recalculate() {
-    return this.itGet(this.itUrl('/draft/recalculate')).then((r) => asList(asRecord(r.data).list))
-  },
-  refreshPlan(id) {
-    return this.itPost(this.planUrl(id, 'refresh')).then((r) => {
+    }),
+  getDraftPlans: (year: unknown) => planList(yearPath(year, '/draft/list')),
+  getDeclaredPlans: (year: unknown) => planList(yearPath(year, '/declared/list')),
+  recalculate: (): Promise<unknown[]> => request.get(itPath('/draft/recalculate')).then((r) => asList(asRecord(r.data).list)),
+  refreshPlan: (id: unknown): Promise<PlanSummary> =>
+    request.post(planPath(id, 'refresh')).then((r) => {
       const s = asRecord(r.data)
       if (s.id === undefined) throw new Error('no plan in the reply')
       return s as PlanSummary
-    })
+    }),
+  deletePlan: (id: unknown): Promise<void> => request.delete(planPath(id, 'delete')).then(() => undefined),
+  submitPlan: (id: unknown, remarks: string): Promise<Rec> => request.post(planPath(id, 'submit'), { remarks }).then((r) => asRecord(r.data)),
+  /** The comparison, never from the response cache: `ids[]` once per plan. */
+  comparePlans(ids: unknown[]): Promise<Rec> {
+    const query = [...new Set(ids.map((id) => segment(id)).filter((s): s is string => !!s))].map((s) => `ids[]=${s}`).join('&')
+    return request.get(query ? `${itPath('/compare')}?${query}` : null, { cache: false }).then((r) => asRecord(r.data))
   },
-  deletePlan(id) {
-    const url = this.planUrl(id, 'delete')
-    if (!url) return Promise.reject(new Error('no portal'))
-    return http.delete(url).then(() => undefined)
-  },
-  submitPlan(id, remarks) {
-    return this.itPost(this.planUrl(id, 'submit'), { remarks }).then((r) => asRecord(r.data))
-  },
-  comparePlans(ids) {
-    const query = ids.map((id) => segment(id)).filter((s): s is string => !!s).map((s) => `ids[]=${s}`).join('&')
-    return this.itGet(query ? `${this.itUrl('/compare')}?${query}` : null, false).then((r) => asRecord(r.data))
-  },
-  getPlanItem(id) {
-    return this.itGet(this.planUrl(id, 'plan')).then((r) => preparePlanItem(asRecord(r.data).plan))
-  },
-  getMiscData(id) {
-    return this.itGet(this.planUrl(id, 'misc-data')).then((r) => {
+  getPlanItem: (id: unknown): Promise<PlanItem | null> => request.get(planPath(id, 'plan')).then((r) => preparePlanItem(asRecord(r.data).plan)),
+  getMiscData: (id: unknown): Promise<Rec> =>
+    request.get(planPath(id, 'misc-data')).then((r) => {
       if (!r.data || typeof r.data !== 'object' || Array.isArray(r.data)) throw new Error('no misc data in the reply')
       return r.data as Rec
-    })
-  },
-  saveSection(kind, id, body) {
-    return this.itPost(this.planUrl(id, kind), body).then((r) => {
-      const item = preparePlanItem(r.data)
-      if (!item) throw new Error('no plan in the reply')
-      return item
-    })
-  },
-  dropPlanReads(id) {
-    this.clearURLFromCache(this.planUrl(id, 'plan'))
-    this.clearURLFromCache(this.planUrl(id, 'misc-data'))
-  },
-  downloadStatement(summary) {
+    }),
+  /** Posts one section of a plan; the reply is the recomputed plan item. */
+  saveSection: (kind: SectionSave, id: unknown, body: unknown): Promise<PlanItem> => request.post(planPath(id, kind), body).then((r) => planItemOf(r.data)),
+  /** The statement of a declared plan, downloaded with the session like a payslip. */
+  downloadStatement(summary: PlanSummary): Promise<void> {
     const name = String(summary.planname ?? '')
-    return this.downloadDocument(`Downloading the ${name} IT Statement`, `${name} IT-Statement`, this.planUrl(summary.id, 'download-it-statement'))
+    const path = planPath(summary.id, 'download-it-statement')
+    return coreService.downloadDocument(`Downloading the ${name} IT Statement`, `${name} IT-Statement`, path && coreService.getUrl(path))
   },
 }
 
-export const incomeTaxService: Core & Own = Object.assign(Object.create(coreService) as Core, own)
 export type IncomeTaxService = typeof incomeTaxService

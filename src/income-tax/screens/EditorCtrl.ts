@@ -312,7 +312,7 @@ export class Section24Ctrl extends EditorCtrl {
   protected override afterSave() {
     // the let-out properties come back with the misc data
     const s = this.d.service
-    if (this.item) s.clearURLFromCache(s.planUrl(this.item.id, 'misc-data'))
+    if (this.item) s.forget(s.planPath(this.item.id, 'misc-data'))
   }
 
   protected successText() {

@@ -167,7 +167,7 @@ export class DraftPlanCtrl extends PlanListCtrl {
         return
       }
       if (s.state.isSaveHappened || s.state.shouldReloadDrafts) {
-        s.clearURLFromCache(s.yearUrl(year.year, '/draft/list'))
+        s.forget(s.yearPath(year.year, '/draft/list'))
         this.load(year.year)
       } else this.check(year.year)
     })
@@ -224,9 +224,9 @@ export class DraftPlanCtrl extends PlanListCtrl {
     s.recalculate().then(
       (ids) => {
         if (!ids.length) return
-        s.clearURLFromCache(s.itUrl('/draft/recalculate'))
+        s.forget(s.itPath('/draft/recalculate'))
         const year = s.chosenYear()
-        if (year) s.clearURLFromCache(s.yearUrl(year.year, '/draft/list'))
+        if (year) s.forget(s.yearPath(year.year, '/draft/list'))
         for (const id of ids) {
           const card = this.byId(id)
           if (card) card.isInRefreshProcess = true
@@ -311,7 +311,7 @@ export class DeclaredPlanCtrl extends PlanListCtrl {
         this.pageReady = true
         return
       }
-      if (s.state.shouldReloadDeclared) s.clearURLFromCache(s.yearUrl(year.year, '/declared/list'))
+      if (s.state.shouldReloadDeclared) s.forget(s.yearPath(year.year, '/declared/list'))
       this.load(year.year)
     })
   }

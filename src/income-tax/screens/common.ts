@@ -69,7 +69,7 @@ export async function createPlan(d: ItDeps, how: CreateHow, fromStart: boolean):
     }
     if (fromStart) {
       s.state.isPlanCreatedForYear = true
-      if (year) s.clearURLFromCache(s.yearUrl(year.year))
+      if (year) s.forget(s.yearPath(year.year))
     }
     s.state.planStatus = 'DRAFT'
     s.setIncomeTaxItemData(item)

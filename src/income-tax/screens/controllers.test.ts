@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $storage } from '@/core/settings'
 import { BusScope } from '@/core/bus'
-import { deferred, fakeNav, json, resetCore, settle, signedIn, useFetch, type FakeNav } from '@/core/testFakes'
+import { deferred, fakeNav, json, resetCore, settle, signedIn, useFetch, type FakeNav } from '@/testing/fakes'
 import type { AlertOptions, Ui } from '@/core/ui'
 import { incomeTaxService as service } from '../service'
 import { DraftPlanCtrl, DeclaredPlanCtrl, CLONE_EVENT } from './PlanListCtrl'
