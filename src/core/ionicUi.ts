@@ -28,9 +28,9 @@ export function createIonicUi(): Ui {
         buttons: (opts.buttons ?? [{ text: 'OK' }]).map((b) => ({
           text: b.text,
           role: b.role,
-          handler: () => {
+          handler: (values?: Record<string, unknown>) => {
             used = b.role ?? b.text
-            return b.handler?.()
+            return b.handler?.(values)
           },
         })),
       })
@@ -61,10 +61,16 @@ export function createIonicUi(): Ui {
       }
       const { loadingController } = await overlays()
       const l = await loadingController.create({ message: text })
-      if (!loadingWanted) return
+      // hidden (or shown by another call) while it was being made: a created overlay stays in the page until
+      // removed, and keeps the screens hidden from assistive technology
+      if (!loadingWanted || loading) {
+        l.remove()
+        return
+      }
       loading = l
       await l.present()
-      if (!loadingWanted) await this.hideLoading()
+      // hidden while it was being presented: the dismissal then did nothing
+      if (loading !== l) await l.dismiss().catch(() => {})
     },
     async hideLoading() {
       loadingWanted = false

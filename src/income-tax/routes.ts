@@ -1,17 +1,18 @@
-// The income-tax screens. "/itsavings" itself is the start screen; the plans frame only holds its two tabs.
+// The income-tax screens. "/itsavings" itself is the start screen: the plans frame, never entered by itself,
+// holds its two tabs under their own addresses ("/itsavings/draft-plans", "/itsavings/declared-plans").
 import type { RouteDef } from '@/core/routeTypes'
 
 export const routes: RouteDef[] = [
   { name: 'it_savings', path: '/itsavings', title: 'IT Savings', component: () => import('./screens/ITSavings.vue') },
   {
     name: 'it_savings_plan',
-    path: '/itsavings/',
+    path: '/itsavings-plans',
     title: 'IT Savings',
     abstract: true,
     component: () => import('./screens/ITPlans.vue'),
     children: [
-      { name: 'it_savings_plan.draft', path: 'draft-plans', title: 'Draft Plans', component: () => import('./screens/DraftPlan.vue') },
-      { name: 'it_savings_plan.declared', path: 'declared-plans', title: 'Declared Plans', component: () => import('./screens/DeclaredPlan.vue') },
+      { name: 'it_savings_plan.draft', path: '/itsavings/draft-plans', title: 'Draft Plans', component: () => import('./screens/DraftPlan.vue') },
+      { name: 'it_savings_plan.declared', path: '/itsavings/declared-plans', title: 'Declared Plans', component: () => import('./screens/DeclaredPlan.vue') },
     ],
   },
   { name: 'savings_details', path: '/savings-details/:type', title: 'Savings Details', component: () => import('./screens/SavingsDetails.vue') },

@@ -188,7 +188,10 @@ export class ITStatementCtrl {
     const choice = await this.d.ui.alert({
       header: 'Submit Plan',
       inputs: [{ name: 'remarks', type: 'textarea', placeholder: 'Remarks' }],
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Submit', role: 'confirm', handler: (values?: any) => { remarks = String(values?.remarks ?? '') } }] as any,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Submit', role: 'confirm', handler: (values) => void (remarks = typeof values?.remarks === 'string' ? values.remarks : '') },
+      ],
     })
     if (choice !== 'confirm' && choice !== 'Submit') return
     await this.taps.run(async () => {
