@@ -7,26 +7,26 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
-import './theme.css'
+import '@/theme.css'
 
-import App from './App.vue'
-import { buildRouter } from './router'
-import { loadSettings, $storage } from './core/settings'
-import { createPlatform } from './platform'
-import { coreService } from './core/coreService'
-import { http } from './core/http'
-import { bus } from './core/bus'
-import { setUi } from './core/ui'
-import { createIonicUi } from './core/ionicUi'
-import { nav } from './core/nav'
-import { authenticationInterceptorFactory } from './core/interceptor'
-import { registerBackButton, pressBackButton } from './core/backButton'
-import { SessionController } from './core/shell/SessionController'
-import { setShell } from './core/shell/instance'
-import { setRouter } from './core/shell/routerInstance'
-import { config } from './core/config'
-import { shellHooks } from './core/shell/hooks'
-import { setImageCacheCleaner } from './core/coreService'
+import App from '@/App.vue'
+import { buildRouter } from '@/router'
+import { loadSettings, $storage } from '@/core/settings'
+import { createPlatform } from '@/platform'
+import { coreService } from '@/core/coreService'
+import { http } from '@/core/http'
+import { bus } from '@/core/bus'
+import { setUi } from '@/core/ui'
+import { createIonicUi } from '@/core/ionicUi'
+import { nav } from '@/core/nav'
+import { authenticationInterceptorFactory } from '@/core/interceptor'
+import { registerBackButton, pressBackButton } from '@/core/backButton'
+import { SessionController } from '@/shell/SessionController'
+import { setShell } from '@/shell/instance'
+import { setRouter } from '@/shell/routerInstance'
+import { config } from '@/core/config'
+import { shellHooks } from '@/shell/hooks'
+import { setImageCacheCleaner } from '@/core/coreService'
 
 const TOKEN_KEY = 'session-token'
 
@@ -42,12 +42,12 @@ async function boot() {
   )
 
   // the image cache and the payroll pickers load beside the first screen
-  setImageCacheCleaner(async () => (await import('./ui/images')).lvDownloadManager.clear())
+  setImageCacheCleaner(async () => (await import('@/ui/images')).lvDownloadManager.clear())
   // the payroll pickers live for the run: screens set their year before a title bar shows them
-  void import('./ui/controls/payrollPickers').then((m) => m.startPayrollPickers())
+  void import('@/ui/controls/payrollPickers').then((m) => m.startPayrollPickers())
 
   // The local store's layout check and set-up start now and are not waited for.
-  void import('./store').then((m) => m.initApp(settings)).catch((e) => console.error('local store set-up failed: ' + String(e)))
+  void import('@/store').then((m) => m.initApp(settings)).catch((e) => console.error('local store set-up failed: ' + String(e)))
 
   const ui = createIonicUi()
   setUi(ui)

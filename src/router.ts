@@ -3,8 +3,8 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import type { RouteDef } from '@/core/routeTypes'
-import { routes as core } from '@/core/routes'
-import { routes as home } from '@/core/home/routes'
+import { routes as core } from '@/signin/routes'
+import { routes as home } from '@/home/routes'
 import { routes as documents } from '@/documents/routes'
 import { routes as directory } from '@/directory/routes'
 

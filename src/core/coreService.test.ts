@@ -10,7 +10,7 @@ import { setUi } from './ui'
 import { setNavigator } from './nav'
 import { setPlatform, type PhoneName } from '@/platform'
 import { emptyAccount } from './account'
-import { fakeNav, fakePlatform, fakeUi, json, resetCore, settle, signedIn, useFetch, type FakeNav, type FakeUi } from './testFakes'
+import { fakeNav, fakePlatform, fakeUi, json, resetCore, settle, signedIn, useFetch, type FakeNav, type FakeUi } from '@/testing/fakes'
 
 const PATTERNS = ['.orvanta.test', '.orvanta-qa[0-9]+.test']
 const ROLES_TEXT = "Looks like we're unable to connect you to the server. Request you to Refresh or Try Later."

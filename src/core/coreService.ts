@@ -431,7 +431,7 @@ export const coreService = {
 
   /** Downloads a document into the phone's storage (the download code loads on first use). */
   async downloadDocument(message?: string | null, fileName?: string | null, url?: string | null): Promise<void> {
-    const { downloadDocument } = await import('@/documents/download')
+    const { downloadDocument } = await import('@/platform/download')
     return downloadDocument(message, fileName, url)
   },
 

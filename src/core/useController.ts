@@ -4,7 +4,7 @@
 import { reactive, onUnmounted } from 'vue'
 import { onIonViewWillEnter, onIonViewDidLeave } from '@ionic/vue'
 import { bus, type BusScope } from './bus'
-import { provideBusScope } from '@/ui/controls/busScope'
+import { provideBusScope } from '@/core/busScope'
 
 interface Lifecycle {
   enter?(): void

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CARD_DESIGNS } from './cardDesigns'
 import { getDB, setPouchFactory } from './db'
 import { initApp, lvDBUtils, versionCompare, wipeStore } from './lvDBUtils'
-import { dropMemoryStore, useMemoryStore } from './memoryStore'
+import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
 import type { StoreDB } from './types'
 
 const FLAGS = { messagesLoaded: true, directoryLoaded: true, teamDirectoryLoaded: true, searchIndex: '{}', teamSearchIndex: '{}' }

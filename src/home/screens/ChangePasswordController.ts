@@ -1,0 +1,59 @@
+// The password change: three checks on the phone, then the portal's answer.
+import type { CoreService } from '@/core/coreService'
+import type { Ui } from '@/core/ui'
+import { errorMessage, http as portalClient } from '@/core/http'
+
+export interface ChangePasswordDeps {
+  core: Pick<CoreService, 'getUrl'>
+  ui: Pick<Ui, 'showLoading' | 'hideLoading' | 'toast'>
+  http?: { post(url: string, body?: unknown): Promise<unknown> }
+}
+
+export interface PasswordForm {
+  current: string
+  password: string
+  confirm: string
+}
+
+/** The first local objection to a form, or '' when it may be sent. */
+export function passwordFormError(f: PasswordForm): string {
+  if (!f.current) return 'Please enter current password!'
+  if (!f.password) return 'Please enter new password!'
+  if (f.password !== f.confirm) return 'New password and verify passwords should match!'
+  return ''
+}
+
+export class ChangePasswordController {
+  pageReady = true
+  error = ''
+  busy = false
+  form: PasswordForm = { current: '', password: '', confirm: '' }
+
+  constructor(private readonly d: ChangePasswordDeps) {}
+
+  async changePassword(): Promise<void> {
+    if (this.busy) return
+    const f = { current: String(this.form.current ?? ''), password: String(this.form.password ?? ''), confirm: String(this.form.confirm ?? '') }
+    const objection = passwordFormError(f)
+    if (objection) {
+      this.error = objection
+      return
+    }
+    const url = this.d.core.getUrl('/employee/password')
+    if (!url) return
+    this.busy = true
+    void this.d.ui.showLoading('Saving password...')
+    try {
+      await (this.d.http ?? portalClient).post(url, f)
+      this.error = ''
+      this.form = { current: '', password: '', confirm: '' }
+      await this.d.ui.hideLoading()
+      void this.d.ui.toast('The password was updated successfully!', { position: 'top' })
+    } catch (err) {
+      await this.d.ui.hideLoading()
+      this.error = errorMessage(err)
+    } finally {
+      this.busy = false
+    }
+  }
+}
