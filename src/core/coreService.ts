@@ -430,9 +430,14 @@ export const coreService = {
   },
 
   /** Downloads a document into the phone's storage (the download code loads on first use). */
-  async downloadDocument(message?: string | null, fileName?: string | null, url?: string | null): Promise<void> {
+  async downloadDocument(
+    message?: string | null,
+    fileName?: string | null,
+    url?: string | null,
+    options?: { headers?: Record<string, string> },
+  ): Promise<void> {
     const { downloadDocument } = await import('@/platform/download')
-    return downloadDocument(message, fileName, url)
+    return downloadDocument(message, fileName, url, options)
   },
 
   mockPromise<T>(value: T, cb?: () => void): Promise<T> {
