@@ -5,7 +5,10 @@ import { http } from '@/core/http'
 import { $storage } from '@/core/settings'
 import type { PayrollInfo, PayrollYear } from '@/ui/format'
 import { startPayrollPickers } from '@/ui/controls/payrollPickers'
+import { payrollUtils } from '@/ui/format'
+import { bus } from '@/core/bus'
 import { payslipDownloadPath, payslipFileName, payslipPath } from './rules'
+import { loadPayroll } from './payrollLoad'
 
 function emptyPayroll(): PayrollInfo {
   return { year: null, month: null, years: null, monthsList: null, months: null }
@@ -33,6 +36,7 @@ interface Own {
   getClosedLoans(): Promise<unknown>
   downloadPayslip(id: string, monthName: string): Promise<void>
   refreshMonthPicker(): void
+  loadPayroll(): Promise<boolean>
 }
 
 const own: Own & ThisType<Core & Own> = {
@@ -116,6 +120,27 @@ const own: Own & ThisType<Core & Own> = {
 
   refreshMonthPicker(): void {
     startPayrollPickers().month.refresh()
+  },
+
+  /**
+   * The payroll years and every year's released months, on each "app-login". Only when all came in: the latest
+   * month is chosen and "payroll-year-loaded" raised. A load that a sign-out or another user overtook writes nothing.
+   */
+  loadPayroll(): Promise<boolean> {
+    const account = this.getAccount()
+    const token = account.token
+    return loadPayroll({
+      years: () => this.getYears(),
+      months: (year) => this.getReleased(year),
+      current: () => !!token && this.getAccount().token === token && this.getAccount().loggedIn === true,
+      apply: (years, monthsList) => {
+        const payroll = this.getPayroll()
+        payroll.year = null
+        payroll.month = null
+        payrollUtils.setup(years, monthsList, payroll)
+        bus.raise('payroll-year-loaded', { payroll }, 'all')
+      },
+    })
   },
 }
 
