@@ -27,6 +27,7 @@ import { setRouter } from '@/shell/routerInstance'
 import { config } from '@/core/config'
 import { shellHooks } from '@/shell/hooks'
 import { setImageCacheCleaner } from '@/core/coreService'
+import { startSalary } from '@/salary/boot'
 
 const TOKEN_KEY = 'session-token'
 
@@ -112,6 +113,7 @@ async function boot() {
   app.config.errorHandler = (err) => console.error('screen error: ' + String(err))
   await router.isReady().catch(() => {})
   app.mount('#app')
+  startSalary()
   await shell.start()
 }
 
