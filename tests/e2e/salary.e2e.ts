@@ -93,3 +93,163 @@ test('asha: the latest payslip, a month of the other year through the picker, no
   await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Sep 2024')
   await expect(monthPicker(page)).toHaveAccessibleName('Payroll month: Sep 2024')
 })
+
+test('on a simulated Android phone "Download Payslip" saves a real PDF, once per tap, with the session as headers', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha', { phone: 'android' })
+  await openSalary(page)
+  await openFromSummary(page, 'Payslips', 'View Payslip')
+  await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Sep 2024')
+  await shown(page).getByRole('button', { name: 'Download Payslip' }).dblclick()
+  const popup = page.getByRole('alertdialog', { name: 'File is downloaded successfully' })
+  await expect(popup).toContainText(ANDROID_DIR + 'Payslip_Sep 2024.pdf')
+  await popup.getByRole('button', { name: 'Close' }).click()
+  const asked = await portal.requests('/api-v2/download/salary/payslip')
+  expect(asked).toHaveLength(1)
+  expect(asked[0].headers['auth-token']).toBeTruthy()
+  expect(asked[0].headers['auth-source']).toBeTruthy()
+  expect(asked[0].query).toEqual({})
+  const text = await page.evaluate((p) => window.orvPhone!.readDownload!(p), ANDROID_DIR + 'Payslip_Sep 2024.pdf')
+  expect(text.startsWith('%PDF-')).toBe(true)
+})
+
+test('in a browser build the payslip download says it needs the phone', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openSalary(page)
+  await openFromSummary(page, 'Payslips', 'View Payslip')
+  await shown(page).getByRole('button', { name: 'Download Payslip' }).click()
+  await expect(page.getByRole('alertdialog', { name: 'Sorry! downloads not available from browser!' })).toBeVisible()
+  expect(await portal.requests('/api-v2/download/salary/payslip')).toHaveLength(0)
+})
+
+test('YTD: the total, the months by arrows and by swipe, another year through the year picker', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openSalary(page)
+  await openFromSummary(page, 'Annual Earnings', 'View YTD Statements')
+  const ytd = shown(page)
+  await expect(ytd.locator('ion-title')).toHaveText('Annual Earnings')
+  await expect(yearPicker(page)).toHaveAccessibleName('Payroll year: Apr 2024 - Mar 2025')
+  const d = dashboardReply('acme', 1001)!
+  await expect(ytd.locator('.total')).toHaveText('Total' + inr(d.annualEarnings.netPay.amount))
+  expect(await portal.requests('/api-v2/employee/ytd/2024')).toHaveLength(1)
+
+  const heading = ytd.getByTestId('slider-heading')
+  const back = ytd.getByRole('button', { name: 'Previous month' })
+  const forward = ytd.getByRole('button', { name: 'Next month' })
+  await expect(heading).toHaveText('Apr 2024')
+  await expect(back).toBeDisabled()
+  await forward.click()
+  await expect(heading).toHaveText('May 2024')
+  await back.click()
+  await expect(heading).toHaveText('Apr 2024')
+  // a swipe: the strip scrolls sideways and snaps to the next page
+  const strip = ytd.getByTestId('slider-strip')
+  await strip.hover()
+  await page.mouse.wheel(400, 0)
+  await expect(heading).toHaveText('May 2024')
+  for (let i = 0; i < 4; i++) await forward.click()
+  await expect(heading).toHaveText('Sep 2024')
+  await expect(forward).toBeDisabled()
+
+  await yearPicker(page).click()
+  await pickerList(page).getByRole('button', { name: 'Apr 2023 - Mar 2024', exact: true }).click()
+  await pickerClosed(page)
+  await expect(yearPicker(page)).toHaveAccessibleName('Payroll year: Apr 2023 - Mar 2024')
+  await expect(heading).toHaveText('Apr 2023')
+  const y23 = (await portal.requests('/api-v2/employee/ytd/2023')).length
+  expect(y23).toBe(1)
+  await expect(ytd.getByText('Bonus').first()).toBeVisible()
+})
+
+test('PF and income-tax statements; the IT statement starts at the latest month', async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openSalary(page)
+  await openFromSummary(page, 'Annual PF Savings', 'View Annual PF')
+  const pf = shown(page)
+  await expect(pf.locator('ion-title')).toHaveText('PF Statement')
+  await expect(pf.getByText('Apr 2024 - Mar 2025 Summary')).toBeVisible()
+  await expect(pf.locator('.rows').first().getByText('Total PF Savings:')).toBeVisible()
+  await expect(pf.locator('.rows').first()).toContainText('57,600.00')
+  await expect(pf.getByTestId('slider-heading')).toHaveText('Apr 2024')
+  await expect(pf.locator('[data-page="0"]')).toContainText('9,600.00')
+  await page.goBack()
+
+  await openFromSummary(page, 'Income Tax', 'View IT Details')
+  const it = shown(page)
+  await expect(it.locator('ion-title')).toHaveText('IT Statement')
+  await expect(monthPicker(page)).toHaveAccessibleName('Payroll month: Sep 2024')
+  const sep = payslipFigures('acme', 1001, 202409)!
+  await expect(it.locator('.box').nth(1)).toHaveText('Months Left7')
+  await expect(it.locator('.box').nth(2)).toHaveText('Tax per Month' + inr(sep.incomeTax))
+  await expect(it.getByText('Tax Computation')).toBeVisible()
+  await monthPicker(page).click()
+  await pickerList(page).getByRole('button', { name: 'Aug 2024', exact: true }).click()
+  await pickerClosed(page)
+  await expect(it.locator('.box').nth(1)).toHaveText('Months Left8')
+})
+
+test('loans: a running loan\'s recoveries; all closed loans', async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openSalary(page)
+  await openFromSummary(page, 'Loan', 'Open Personal Loan (RUNNING)')
+  const loan = shown(page)
+  await expect(loan.locator('ion-title')).toHaveText('Personal Loan')
+  await expect(loan.getByText('1,00,000.00')).toBeVisible()
+  const heading = loan.getByTestId('slider-heading')
+  await expect(heading).toHaveText('30 Jun 2024')
+  await expect(loan.locator('[data-page="0"]')).toContainText('Principal Recovered5,000.00')
+  await expect(loan.locator('[data-page="0"]')).toContainText('Recovered Amount1,200.00')
+  await loan.getByRole('button', { name: 'Next transaction' }).click()
+  await expect(heading).toHaveText('31 Jul 2024')
+  await page.goBack()
+
+  await shown(page).getByRole('button', { name: 'Open All Closed Loans' }).click()
+  const closed = shown(page)
+  await expect(closed.locator('ion-title')).toHaveText('Closed Loans')
+  await expect(closed.locator('ion-select')).toContainText('Festival Advance (Oct 2023)')
+  await expect(closed.getByText('15,000.00').first()).toBeVisible()
+  await expect(closed.getByTestId('slider-heading')).toHaveText('31 Oct 2023')
+})
+
+test('li (globex): only "Payslips" and "Annual Earnings", and no "PF No"', async ({ app }) => {
+  const { page } = app
+  await app.signIn('globex', 'li')
+  await openSalary(page)
+  const s = shown(page)
+  await expect(s.getByRole('button', { name: /^Annual Earnings/ })).toBeVisible()
+  for (const g of ['Income Tax', 'Annual PF Savings', 'Loan']) await expect(s.getByRole('button', { name: new RegExp('^' + g) })).toHaveCount(0)
+  await openFromSummary(page, 'Payslips', 'View Payslip')
+  const slip = shown(page)
+  await expect(slip.locator('ion-title')).toHaveText('Payslip - Sep 2024')
+  await expect(slip.getByText('Employee No')).toBeVisible()
+  await expect(slip.getByText('PF No')).toHaveCount(0)
+})
+
+test('failures: a failed summary read shows "No payroll data available." instead of the groups', async ({ app, portal }) => {
+  const { page } = app
+  await portal.script({ path: '/api-v2/employee/salary/dashboard', status: 500, key: 'SERVER-ERROR', message: 'down' })
+  await app.signIn('acme', 'asha')
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
+  await page.locator('ion-menu').getByText('Salary', { exact: true }).click()
+  await expect(shown(page).getByText('No payroll data available.')).toBeVisible()
+  await expect(shown(page).getByRole('button', { name: /^Payslips/ })).toHaveCount(0)
+})
+
+test('failures: a loan\'s details say the portal\'s message; failed recoveries say "No details found."', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openSalary(page)
+  await portal.script({ path: '/api-v2/employee/loans/301/transactions', status: 500, key: 'SERVER-ERROR', message: 'down' })
+  await openFromSummary(page, 'Loan', 'Open Personal Loan (RUNNING)')
+  await expect(shown(page).getByText('No details found.')).toBeVisible()
+  await expect(shown(page).getByText('Loan Type')).toBeVisible()
+  await page.goBack()
+  await portal.script({ path: '/api-v2/employee/loans/290/details', status: 404, key: 'NO-RECORD', message: 'The loan was closed and archived.' })
+  await shown(page).getByRole('button', { name: 'Open All Closed Loans' }).click()
+  await expect(shown(page).getByText('The loan was closed and archived.')).toBeVisible()
+})
