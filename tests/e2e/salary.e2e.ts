@@ -253,3 +253,36 @@ test('failures: a loan\'s details say the portal\'s message; failed recoveries s
   await shown(page).getByRole('button', { name: 'Open All Closed Loans' }).click()
   await expect(shown(page).getByText('The loan was closed and archived.')).toBeVisible()
 })
+
+test('after an expired session another user signing in gets their own payroll, not the cached replies', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openSalary(page)
+  await shown(page).getByRole('button', { name: /^Payslips/ }).click()
+  await expect(shown(page).getByText('76,000.00')).toBeVisible()
+  await portal.script({ path: '/api-v2/employee/salary/payslip', status: 401, key: 'UNKNOWN-TOKEN', message: 'Your session has expired. Please login again.' })
+  await shown(page).getByRole('button', { name: 'View Payslip' }).click()
+  await page.getByLabel('User Name').fill('ravi')
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('demo123')
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page.getByRole('button', { name: 'Login' })).toBeHidden()
+
+  // another user starts at home: the summary, the payslip and the picker are ravi's (asha's cached replies would
+  // bring her figures and her two payroll years). Home shows a back button here, so the menu is opened directly.
+  await expect(shown(page).getByText('Ravi Kumar')).toBeVisible()
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open())
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
+  await page.locator('ion-menu').getByText('Salary', { exact: true }).click()
+  await shown(page).getByRole('button', { name: /^Payslips/ }).click()
+  await expect(shown(page).getByText(inr(dashboardReply('acme', 1002)!.payslipData.gross.amount))).toBeVisible()
+  expect(await portal.requests('/api-v2/employee/salary/dashboard')).toHaveLength(2)
+  await shown(page).getByRole('button', { name: 'View Payslip' }).click()
+  const slip = shown(page)
+  await expect(slip.locator('ion-title')).toHaveText('Payslip - Sep 2024')
+  await expect(slip.getByTestId('net-pay')).toHaveText('NET PAY' + inr(payslipFigures('acme', 1002, 202409)!.netPay))
+  expect(await portal.requests('/api-v2/employee/ytd/years')).toHaveLength(2)
+  await monthPicker(page).click()
+  await pickerList(page).getByRole('button', { name: 'Apr 2024 - Mar 2025' }).click()
+  await expect(pickerList(page).getByRole('button', { name: 'Apr 2024 - Mar 2025' })).toBeVisible()
+  await expect(pickerList(page).getByRole('button', { name: 'Apr 2023 - Mar 2024' })).toHaveCount(0)
+})

@@ -8,6 +8,7 @@ export interface SalaryDeps {
     getSalaryData(): unknown
     setSalaryData(data: unknown): unknown
     getDashboard(): Promise<unknown>
+    getAccount(): { userId?: unknown; employeeId?: unknown }
   }
   nav: Pick<Navigator, 'go'>
 }
@@ -26,9 +27,26 @@ export class SalaryController {
   failed = false
   data: Record<string, unknown> | null = null
 
+  private loadedFor: string | null = null
+
   constructor(private readonly d: SalaryDeps) {}
 
+  private user(): string {
+    const a = this.d.service.getAccount()
+    return `${String(a?.userId ?? '')}|${String(a?.employeeId ?? '')}`
+  }
+
+  /** A screen kept from another user's session (sign-in after an expired session) loads anew. */
+  enter(): void {
+    if (this.loadedFor !== null && this.loadedFor !== this.user()) {
+      this.data = null
+      this.failed = false
+      this.init()
+    }
+  }
+
   init(): void {
+    this.loadedFor = this.user()
     const stored = this.d.service.getSalaryData()
     if (isRecord(stored)) this.data = stored
     this.pageReady = summaryReady(stored)

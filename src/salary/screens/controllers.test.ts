@@ -52,11 +52,19 @@ describe('SalaryController', () => {
   function make(stored: unknown, reply: Promise<unknown>, granted = ['LOANSTATEMENT']) {
     const store: { data: unknown } = { data: stored }
     const nav = { go: vi.fn() }
+    const account = { userId: 'asha', employeeId: 1001 }
+    let next = reply
     const c = new SalaryController({
-      service: { ...roles(...granted), getSalaryData: () => store.data, setSalaryData: (d) => (store.data = d), getDashboard: () => reply },
+      service: {
+        ...roles(...granted),
+        getSalaryData: () => store.data,
+        setSalaryData: (d) => (store.data = d),
+        getDashboard: () => next,
+        getAccount: () => account,
+      },
       nav,
     })
-    return { c, store, nav }
+    return { c, store, nav, account, answer: (r: Promise<unknown>) => (next = r) }
   }
 
   it('shows the stored summary at once, then the portal\'s, and stores it', async () => {
@@ -90,6 +98,22 @@ describe('SalaryController', () => {
     expect(c.failed).toBe(true)
     expect(c.showAccordion).toBe(false)
     expect(store.data).toEqual({ payrollMonth: 'x' })
+  })
+
+  it('entered again after another user signed in: the summary loads anew', async () => {
+    const t = make(undefined, Promise.resolve(SUMMARY))
+    t.c.init()
+    await flush()
+    t.c.enter()
+    expect(t.c.text('payrollMonth')).toBe('Sep 2024')
+    t.account.userId = 'ravi'
+    t.store.data = undefined // the settings store is replaced at a user switch
+    t.answer(Promise.resolve({ ...SUMMARY, payrollMonth: 'Aug 2024', loanStatements: [], closedLoans: 0 }))
+    t.c.enter()
+    expect(t.c.data).toBeNull()
+    await flush()
+    expect(t.c.text('payrollMonth')).toBe('Aug 2024')
+    expect(t.c.showLoans).toBe(false)
   })
 
   it('loans: rows, the closed loans row, and the group only with the role', async () => {

@@ -61,6 +61,8 @@ export class LoginController {
         a.userId = null
         a.employee = {}
         this.d.core.clearCache()
+        // the previous user's replies must not answer the new user's reads
+        http.clearCache()
       }
       a.token = token
       a.employeeId = (employeeId as string | number | undefined) ?? null
