@@ -177,6 +177,13 @@ test('PF and income-tax statements; the IT statement starts at the latest month'
   await expect(pf.locator('[data-page="0"]')).toContainText('9,600.00')
   await page.goBack()
 
+  // another month chosen on the payslip first: the IT statement still starts at the latest month
+  await openFromSummary(page, 'Payslips', 'View Payslip')
+  await monthPicker(page).click()
+  await pickerList(page).getByRole('button', { name: 'Jul 2024', exact: true }).click()
+  await pickerClosed(page)
+  await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Jul 2024')
+  await page.goBack()
   await openFromSummary(page, 'Income Tax', 'View IT Details')
   const it = shown(page)
   await expect(it.locator('ion-title')).toHaveText('IT Statement')
