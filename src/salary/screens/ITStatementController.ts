@@ -38,16 +38,30 @@ export class ITStatementController {
 
   constructor(private readonly d: ITStatementDeps) {}
 
+  private entered = false
+
   init(): void {
-    this.off = this.d.scope.on('payroll-month-change', (p) => {
-      const month = isRecord(p) ? p.month : undefined
-      const cid = isRecord(month) ? textOf(month.cid) : ''
-      if (cid !== '') void this.load(cid)
-    })
+    const offs = [
+      this.d.scope.on('payroll-month-change', (p) => {
+        const month = isRecord(p) ? p.month : undefined
+        const cid = isRecord(month) ? textOf(month.cid) : ''
+        if (cid !== '') void this.load(cid)
+      }),
+      // opened before the payroll months came in (at start): the latest month once they are there
+      this.d.scope.on('payroll-year-loaded', () => {
+        if (this.entered && this.empty) this.start()
+      }),
+    ]
+    this.off = () => offs.forEach((off) => off())
   }
 
   enter(): void {
     this.d.flags.showDropDown = true
+    this.entered = true
+    this.start()
+  }
+
+  private start(): void {
     const payroll = payrollUtils.setLatestMonth(this.d.service.getPayroll())
     this.d.service.refreshMonthPicker()
     const cid = isRecord(payroll?.month) ? textOf(payroll.month.cid) : ''
@@ -61,6 +75,7 @@ export class ITStatementController {
   }
 
   leave(): void {
+    this.entered = false
     this.order.cancel()
   }
 

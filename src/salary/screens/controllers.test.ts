@@ -332,6 +332,19 @@ describe('year statements', () => {
     expect(t.asked).toEqual([0])
   })
 
+  it('opened before the payroll years came in: the latest year once they are loaded', async () => {
+    const state: PayrollInfo = { years: null, monthsList: null, year: null, month: null, months: null }
+    const t = make(YTDSummaryController, async () => ({ summary: {}, details: [] }), state)
+    t.c.enter()
+    Object.assign(state, payroll())
+    t.bus.raise('payroll-year-loaded', { payroll: state })
+    await flush()
+    expect(t.asked).toEqual([0, 2024])
+    expect(t.c.year).toEqual(Y24)
+    t.bus.raise('payroll-year-loaded', { payroll: state })
+    expect(t.asked).toEqual([0, 2024])
+  })
+
   it('the latest choice wins over a slower earlier reply', async () => {
     const slow = deferred()
     const t = make(YTDSummaryController, (y) => (y.year === 2024 ? slow.promise : Promise.resolve({ summary: { totalEarnings: 5 }, details: [] })))
@@ -405,12 +418,18 @@ describe('ITStatementController', () => {
     expect(t.asked).toEqual(['202409', '202403'])
   })
 
-  it('no month: the empty screen, nothing asked', () => {
-    const t = make({ years: [], monthsList: {}, year: null, month: null, months: [] }, async () => ({}))
+  it('no month: the empty screen, nothing asked; the latest month once the months are loaded', async () => {
+    const state: PayrollInfo = { years: [], monthsList: {}, year: null, month: null, months: [] }
+    const t = make(state, async () => ({ summary: {}, details: [] }))
     t.c.enter()
     expect(t.c.empty).toBe(true)
     expect(t.c.pageReady).toBe(true)
     expect(t.asked).toEqual([])
+    Object.assign(state, payroll())
+    t.bus.raise('payroll-year-loaded', { payroll: state })
+    await flush()
+    expect(t.asked).toEqual(['202409'])
+    expect(t.c.empty).toBe(false)
   })
 })
 

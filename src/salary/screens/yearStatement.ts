@@ -30,20 +30,37 @@ export abstract class YearStatement<T> {
   protected abstract fetch(year: PayrollYear): Promise<T | null>
 
   init(): void {
-    this.off = this.base.scope.on('payroll-year-change', (p) => {
-      const year = isRecord(p) ? p.year : undefined
-      if (isRecord(year)) void this.load(year as unknown as PayrollYear)
-    })
+    const offs = [
+      this.base.scope.on('payroll-year-change', (p) => {
+        const year = isRecord(p) ? p.year : undefined
+        if (isRecord(year)) void this.load(year as unknown as PayrollYear)
+      }),
+      // opened before the payroll years came in (at start): the latest year once they are there
+      this.base.scope.on('payroll-year-loaded', () => {
+        if (this.entered && !this.startedWithYear) this.start()
+      }),
+    ]
+    this.off = () => offs.forEach((off) => off())
   }
+
+  private entered = false
+  private startedWithYear = false
 
   enter(): void {
     this.base.flags.showYearDropDown = true
+    this.entered = true
+    this.start()
+  }
+
+  private start(): void {
     const year = startYear(this.base.service)
+    this.startedWithYear = year.year !== 0
     this.base.scope.raise('set-payroll-dropdown-year', { year }, 'all')
     void this.load(year)
   }
 
   leave(): void {
+    this.entered = false
     this.order.cancel()
   }
 
