@@ -2,7 +2,7 @@
 // raised 'up' reaches that screen and the shell. A screen view provides its scope under BUS_SCOPE;
 // without one the control's scope hangs off the shell's.
 import { inject, onUnmounted, provide, type InjectionKey } from 'vue'
-import { bus, type BusScope } from '@/core/bus'
+import { bus, type BusScope } from './bus'
 
 export const BUS_SCOPE: InjectionKey<BusScope> = Symbol('bus-scope')
 

@@ -89,12 +89,8 @@ export function positionLines(e: EmployeeSummary, max?: number): string[] {
   return max === undefined ? lines : lines.slice(0, max)
 }
 
-/** GET /employee/profile through the response cache. */
-export function getProfile(core: { getUrl(path: string): string | null }, client: { get(url: string): Promise<{ data: unknown }> }): Promise<ProfileReply> {
-  const url = core.getUrl('/employee/profile')
-  if (!url) return Promise.reject(new Error('no portal'))
-  return client.get(url).then((res) => {
-    if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) throw new Error('profile of the wrong shape')
-    return readProfile(res.data)
-  })
+/** The profile of a reply to GET /employee/profile; a reply that is no record is refused. */
+export function profileReply(data: unknown): ProfileReply {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error('profile of the wrong shape')
+  return readProfile(data)
 }

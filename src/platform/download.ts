@@ -1,10 +1,18 @@
 // The file download of the client: every file it fetches (documents, payslips, statements, attachments)
 // goes through `downloadDocument` into the phone's download directory, and is then opened.
-import { $storage } from '@/core/settings'
-import { ui as currentUi, type Ui } from '@/core/ui'
-import { android } from '@/core/account'
-import { platform as currentPlatform, type Platform } from '@/platform'
-import { downloads, DownloadError, type DownloadService } from '@/platform/downloads'
+// The app wires it to its ui and download directory (src/core/download.ts).
+import type { Platform } from './types'
+import { DownloadError, type DownloadService } from './downloads'
+
+/** Android versions above this one are told where the downloaded file went. */
+const ANDROID_PATH_NOTICE_ABOVE = '7.1'
+
+/** What the download shows: the app's alerts and loading overlay. */
+export interface DownloadUi {
+  alert(opts: { header?: string; message?: string; buttons?: { text: string }[] }): Promise<unknown>
+  showLoading(text?: string): Promise<void>
+  hideLoading(): Promise<void>
+}
 
 export const NOT_FROM_BROWSER = 'Sorry! downloads not available from browser!'
 export const DOWNLOAD_FAILED = 'Sorry! error occured while downloading document!'
@@ -69,7 +77,7 @@ export function failureMessage(err: unknown): string | undefined {
 
 export interface DownloadDeps {
   platform: Pick<Platform, 'isPhone' | 'name'> & { device: Pick<Platform['device'], 'info'> }
-  ui: Ui
+  ui: DownloadUi
   files: DownloadService
   /** The download directory (settings key `downloadPath`). */
   downloadPath: unknown
@@ -121,14 +129,8 @@ export function createDownloadDocument(deps: () => DownloadDeps): DownloadDocume
       (i) => parseFloat(i.osVersion),
       () => NaN,
     )
-    if (version > parseFloat(android.VERSION)) {
+    if (version > parseFloat(ANDROID_PATH_NOTICE_ABOVE)) {
       await d.ui.alert({ header: DOWNLOADED, message: DOWNLOADED_PATH + '\n' + path, buttons: [{ text: 'Close' }] })
     }
   }
 }
-
-/** `downloadDocument(message, fileName, url)`: the message shows while the file downloads. */
-export const downloadDocument: DownloadDocument = createDownloadDocument(() => {
-  const p = currentPlatform()
-  return { platform: p, ui: currentUi(), files: downloads(p), downloadPath: $storage.downloadPath }
-})

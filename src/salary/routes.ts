@@ -1,4 +1,6 @@
-import type { RouteDef } from '@/core/routeTypes'
+// The salary screens and their side-menu entry.
+import { cash } from 'ionicons/icons'
+import type { MenuEntry, RouteDef } from '@/core/routeTypes'
 
 export const routes: RouteDef[] = [
   { name: 'salary', path: '/salary', title: 'Salary', showMenu: true, component: () => import('./screens/Salary.vue') },
@@ -8,3 +10,5 @@ export const routes: RouteDef[] = [
   { name: 'it_statement', path: '/it_statement', title: 'Income Tax Statement', component: () => import('./screens/ITStatement.vue') },
   { name: 'loan_statement', path: '/loan_statement/:id', title: 'Loan Statement', component: () => import('./screens/LoanStatement.vue') },
 ]
+
+export const menu: MenuEntry[] = [{ label: 'Salary', order: 80, route: 'salary', icon: cash, shown: ({ R }) => !!R.EPAYROLL_TAB }]

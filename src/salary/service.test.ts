@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $storage } from '@/core/settings'
 import { bus } from '@/core/bus'
 import { json, resetCore, signedIn, useFetch, deferred } from '@/testing/fakes'
+import { coreService } from '@/core/coreService'
 import { payrollService } from './service'
 
 const BASE = '/api-v2'
@@ -11,6 +12,7 @@ const Y24 = { year: 2024, yeardesc: 'Apr 2024 - Mar 2025' }
 beforeEach(() => {
   resetCore()
   signedIn()
+  coreService.setScheme('https://')
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -31,17 +33,17 @@ describe('loading the payroll state', () => {
     const loaded: unknown[] = []
     const off = bus.on('payroll-year-loaded', (p) => loaded.push(p))
     expect(await payrollService.loadPayroll()).toBe(true)
-    const p = $storage.payroll
+    const p = $storage.payroll!
     expect(p.years).toEqual([Y24, Y23])
     expect(p.year).toEqual(Y24)
     expect(p.month).toEqual({ cid: 202409, name: 'Sep 2024' })
-    expect(p.monthsList['2023']).toEqual([{ cid: 202403, name: 'Mar 2024' }])
+    expect(p.monthsList!['2023']).toEqual([{ cid: 202403, name: 'Mar 2024' }])
     expect(loaded).toEqual([{ payroll: p }])
     // the second load is answered from the response cache: the years are not reversed back
     p.year = Y23
     p.month = { cid: 202403, name: 'Mar 2024' }
     expect(await payrollService.loadPayroll()).toBe(true)
-    expect($storage.payroll.year).toEqual(Y24)
+    expect($storage.payroll!.year).toEqual(Y24)
     expect(f.calls.filter((c) => c.path.endsWith('/employee/ytd/years'))).toHaveLength(1)
     off()
   })
@@ -94,7 +96,7 @@ describe('resources', () => {
   })
 
   it('no portal: a rejection, nothing sent', async () => {
-    $storage.account.domain = null
+    $storage.account!.domain = null as never
     const f = useFetch({})
     await expect(payrollService.getDashboard()).rejects.toThrow()
     expect(f.calls).toHaveLength(0)
@@ -112,7 +114,7 @@ describe('the payslip file', () => {
     ['latest', 'https://acme.orvanta.in/api-v2/download/salary/payslip'],
     ['202403', 'https://acme.orvanta.in/api-v2/download/salary/payslip/202403'],
   ])('%s: the name, the address, the message, the session as headers', async (id, url) => {
-    const download = vi.spyOn(payrollService, 'downloadDocument').mockResolvedValue()
+    const download = vi.spyOn(payrollService.core, 'downloadDocument').mockResolvedValue()
     await payrollService.downloadPayslip(id, 'Mar 2024')
     expect(download).toHaveBeenCalledWith('Downloading Payslip_Mar 2024.pdf', 'Payslip_Mar 2024.pdf', url, {
       headers: { 'auth-token': 'tok-1', 'auth-source': 'dev-1' },

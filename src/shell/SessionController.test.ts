@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SessionController, type ShellHooks } from './SessionController'
 import { coreService, environment, setImageCacheCleaner } from '@/core/coreService'
+import { frame } from '@/core/frame'
+import { HardwareBackButtonPopupManager } from '@/core/backButton'
+import { bootAttendance } from '@/attendance/boot'
+import { attendanceService } from '@/attendance/service'
+import { ALL_MENU_ENTRIES } from '@/testing/menuEntries'
+import { shellService } from './service'
 import { config, type Config } from '@/core/config'
 import { $storage } from '@/core/settings'
 import { bus } from '@/core/bus'
@@ -32,6 +38,9 @@ let ui: FakeUi
 let nav: FakeNav
 let platform: FakePlatform
 let hooks: ShellHooks & { [k in keyof ShellHooks]: ReturnType<typeof vi.fn> }
+/** The attendance subsystem's launch listeners, which hear the shell's session events. */
+let geo: ReturnType<typeof bootAttendance>
+let setGeoAttendanceData: ReturnType<typeof vi.fn<(data: unknown) => void>>
 let shell: SessionController
 let offs: Array<() => void>
 let imageCacheCleared: number
@@ -47,6 +56,12 @@ function build(opts: { config?: Partial<Config>; phone?: boolean; name?: 'androi
     platform,
     settings: $storage,
     hooks,
+    service: shellService,
+    frame,
+    env: environment,
+    popups: HardwareBackButtonPopupManager,
+    interceptorFlags,
+    menu: ALL_MENU_ENTRIES,
     config: { ...config, LOCAL_DOMAIN: '', ...opts.config },
     hasRoute: opts.hasRoute,
   })
@@ -82,11 +97,12 @@ beforeEach(() => {
   hooks = {
     applyTimezone: vi.fn((z, s) => void log.push(`timezone ${z} ${s}`)),
     applyCurrency: vi.fn((c) => void log.push(`currency ${c?.code}`)),
-    setGeoAttendanceData: vi.fn(),
     wipeStore: vi.fn(async () => void log.push('wipe')),
     trackView: vi.fn(),
   } as typeof hooks
-  offs = ['app-loaded', 'roles-updated', 'app-login', 'app-resume', 'connectivity-available'].map((name) =>
+  setGeoAttendanceData = vi.fn<(data: unknown) => void>()
+  geo = bootAttendance({ bus, ui, settings: $storage, service: { getGeoMarkers: attendanceService.getGeoMarkers, setGeoAttendanceData } })
+  offs = (['app-loaded', 'roles-updated', 'app-login', 'app-resume', 'connectivity-available'] as const).map((name) =>
     bus.on(name, () => log.push('event ' + name)),
   )
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -95,6 +111,7 @@ beforeEach(() => {
 afterEach(async () => {
   await settle()
   shell?.destroy()
+  geo.stop()
   offs.forEach((off) => off())
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -220,7 +237,7 @@ describe('session start', () => {
   it('another user signing in resets the settings store before /refresh', async () => {
     portal(OK_PORTAL)
     $storage.R = { OLD: true }
-    $storage.payroll = { years: [1] }
+    $storage.payroll = { years: [], year: null, month: null, months: [], monthsList: {} } as never
     $storage.searchIndex = '{}'
     await signInAndStart({ userSwitched: true })
     expect($storage).not.toHaveProperty('payroll')
@@ -249,8 +266,8 @@ describe('session start', () => {
       expect($storage.isAttendancev2Active).toBe(true)
       expect(ui.loading).toEqual(['show:Loading...', 'hide'])
       expect(log.filter((l) => l.includes('geo-marker'))).toEqual(['GET /attendance/geo-marker'])
-      expect(hooks.setGeoAttendanceData).toHaveBeenCalledWith({ locations: [1] })
-      shell.fetchGeoMarkers()
+      expect(setGeoAttendanceData).toHaveBeenCalledWith({ locations: [1] })
+      geo.fetchGeoMarkers()
       await settle()
       expect(log.filter((l) => l.includes('geo-marker'))).toHaveLength(2)
     })
@@ -268,16 +285,16 @@ describe('session start', () => {
       let first = true
       portal({ ...OK_PORTAL, 'GET /refresh': json(200, ATT), 'GET /attendance/geo-marker': () => (first ? ((first = false), reply) : json(200, { again: 1 })) })
       await signInAndStart()
-      expect(hooks.setGeoAttendanceData).toHaveBeenCalledWith({})
+      expect(setGeoAttendanceData).toHaveBeenCalledWith({})
       expect(ui.loading).toEqual(['show:Loading...', 'hide'])
       expect(ui.toasts).toEqual([{ text: toast, opts: { long: true, position: 'top' } }])
-      expect(shell.geoMarkerRetry).toBe(!retries)
+      expect(geo.geoMarkerRetry).toBe(!retries)
       platform.networkChange(true)
       await settle()
-      expect(hooks.setGeoAttendanceData).toHaveBeenCalledTimes(retries ? 2 : 1)
+      expect(setGeoAttendanceData).toHaveBeenCalledTimes(retries ? 2 : 1)
       platform.networkChange(true)
       await settle()
-      expect(hooks.setGeoAttendanceData).toHaveBeenCalledTimes(retries ? 3 : 1)
+      expect(setGeoAttendanceData).toHaveBeenCalledTimes(retries ? 3 : 1)
     })
   })
 
@@ -296,7 +313,7 @@ describe('session start', () => {
       expect(log.slice(0, 4)).toEqual(['event app-login', 'GET /refresh', 'event app-loaded', 'go:home'])
       expect(log).not.toContain('GET /user/roles')
       expect(log).not.toContain('event roles-updated')
-      expect(shell.geoMarkerRetry).toBe(!noNetwork)
+      expect(geo.geoMarkerRetry).toBe(!noNetwork)
       expect(ui.toasts).toEqual(shown === 'toast' ? [{ text: 'No such company', opts: { long: true, position: 'top' } }] : [])
       expect(ui.alerts.map((a) => [a.header, a.message, a.buttons?.map((b) => b.text)])).toEqual(
         shown === 'popup' ? [[undefined, LOGGED_OUT, ['Login Again']]] : [],
@@ -323,7 +340,7 @@ describe('cache check', () => {
     [100, 200, true, 200],
     ['2024-01-01T00:00:00Z', '2024-02-01T00:00:00Z', true, '2024-02-01T00:00:00Z'],
   ])('stored %s, reply %s -> wiped %s, stored %s', async (stored, reply, wiped, after) => {
-    if (stored !== undefined) $storage.lastCachedTime = stored
+    if (stored !== undefined) $storage.lastCachedTime = stored as number
     build()
     await shell.cacheCheck(reply as number)
     expect($storage.lastCachedTime).toBe(after)
@@ -449,14 +466,14 @@ describe('idle timeout', () => {
     await shell.start()
     log.length = 0
     coreService.getAccount().idleTimeout = true
-    bus.raise('settings-changed')
+    bus.raise('settings-changed', { idleTimeout: coreService.getAccount().idleTimeout === true })
     vi.advanceTimersByTime(500000)
     coreService.getAccount().idleTimeout = false
-    bus.raise('settings-changed')
+    bus.raise('settings-changed', { idleTimeout: coreService.getAccount().idleTimeout === true })
     vi.advanceTimersByTime(600000)
     expect(log).toEqual([])
     coreService.getAccount().idleTimeout = true
-    bus.raise('settings-changed')
+    bus.raise('settings-changed', { idleTimeout: coreService.getAccount().idleTimeout === true })
     vi.advanceTimersByTime(600000)
     await settle()
     expect(log).toEqual(['POST /logout', 'go:login'])
@@ -614,13 +631,13 @@ describe('blocking popups and session events', () => {
     expect(coreService.getAccount().selectedEmployeeId).toBe('')
   })
 
-  it('"app-domain_source" sets the request headers again', async () => {
+  it('every request carries the session headers of the moment', async () => {
     await started()
+    const f = portal(OK_PORTAL)
     coreService.getAccount().token = 'tok-2'
     bus.raise('app-domain_source', 'Acme')
-    expect(coreService.getAccount().token).toBe('tok-2')
-    const { http } = await import('@/core/http')
-    expect(http.headers['auth-token']).toBe('tok-2')
+    coreService.postLogout()
+    expect(f.calls[0]!.headers).toMatchObject({ 'auth-token': 'tok-2', 'auth-source': 'phone-7' })
   })
 })
 

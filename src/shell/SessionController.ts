@@ -1,18 +1,24 @@
 // The application shell: one instance for the whole run. It takes the start decision, starts and ends
-// the session, owns the side menu and the title bar's right-hand buttons, the idle timeout, the back
-// button's rules and the handlers of the session-wide events.
+// the session, keeps the frame's state (ready, the payroll pickers' flags, the installed version), the side
+// menu and the handlers of the session-wide events. The idle timer (idleTimer.ts), the navigation guard and
+// back button rule (guard.ts) and the session popups (sessionPopups.ts) are its parts.
 import { config as defaultConfig, type Config } from '@/core/config'
-import type { BusScope } from '@/core/bus'
+import type { BusScope, LoginEvent } from '@/core/bus'
 import type { Ui } from '@/core/ui'
 import type { Navigator } from '@/core/nav'
 import type { Platform } from '@/platform'
 import type { CoreService } from '@/core/coreService'
-import { setOnline, environment } from '@/core/coreService'
-import { http, errorBody, errorMessage, StatusCode, type HttpError } from '@/core/http'
-import { interceptorFlags } from '@/core/interceptor'
-import { HardwareBackButtonPopupManager } from '@/core/backButton'
+import type { Settings } from '@/core/settings'
+import type { Frame } from '@/core/frame'
+import type { MenuEntry } from '@/core/routeTypes'
+import type { InterceptorFlags } from '@/core/interceptor'
+import { errorBody, errorMessage, type HttpError } from '@/core/http'
 import { USER_TYPE, type UserAccount } from '@/core/account'
-import { menuEntries, type MenuEntry } from './menu'
+import { sideMenu } from './menu'
+import { IdleTimer } from './idleTimer'
+import { allowNavigation, backButtonRule, type GuardState } from './guard'
+import { sessionExpired, upgradeRequired, userDisabled, type PopupDeps } from './sessionPopups'
+import type { ShellService } from './service'
 
 export interface SessionFacts {
   timezone?: string
@@ -29,9 +35,8 @@ export interface SessionFacts {
 export interface ShellHooks {
   applyTimezone(zone: string | undefined, support: boolean): void
   applyCurrency(currency: { code?: string; decimals?: number } | undefined): void
-  setGeoAttendanceData(data: Record<string, any>): void
   /** Destroys the local store, opens a new empty one and runs the after-destroy set-up. */
-  wipeStore(settings: Record<string, any>): Promise<void>
+  wipeStore(settings: Settings): Promise<void>
   /** Reports a screen view to analytics (a no-op without a tracker). */
   trackView(name: string): void
 }
@@ -42,8 +47,18 @@ export interface ShellDeps {
   ui: Ui
   nav: Navigator
   platform: Platform
-  settings: Record<string, any>
+  settings: Settings
   hooks: ShellHooks
+  service: ShellService
+  /** The frame's state the shell writes (read by the title bar, the offline line and the screens). */
+  frame: Frame
+  /** The network state the shell writes. */
+  env: { isOnline: boolean; isOffline: boolean }
+  /** The back-button blocker of the blocking popups. */
+  popups: { block(): void; unblock(): void }
+  interceptorFlags: InterceptorFlags
+  /** Every subsystem's side-menu entries. */
+  menu: readonly MenuEntry[]
   config?: Config
   /** Whether a route of that name exists (menu entries of screens not built are hidden). */
   hasRoute?: (name: string) => boolean
@@ -59,18 +74,17 @@ export interface RouteInfo {
 export class SessionController {
   activeServices: string[] = []
   showMenu = false
-  _payroll = { showDropDown: false, showYearDropDown: false }
-  ready = false
-  appVersion = '(na)'
   localPath = ''
-  env = environment
-  geoMarkerRetry = true
-  idleTimer: ReturnType<typeof setTimeout> | null = null
   private offs: Array<() => void> = []
   private readonly cfg: Config
+  private readonly idle: IdleTimer
 
   constructor(private readonly d: ShellDeps) {
     this.cfg = d.config ?? defaultConfig
+    this.idle = new IdleTimer(
+      () => this.cfg.IDLE_TIMEOUT_PERIOD,
+      () => this.logout(),
+    )
   }
 
   private get core() {
@@ -85,52 +99,73 @@ export class SessionController {
     return this.d.settings
   }
 
+  get ready(): boolean {
+    return this.d.frame.ready
+  }
+
+  get appVersion(): string {
+    return this.d.frame.appVersion
+  }
+
+  get _payroll() {
+    return this.d.frame.payroll
+  }
+
+  get env() {
+    return this.d.env
+  }
+
+  get idleTimer() {
+    return this.idle.timer
+  }
+
+  private setOnline(online: boolean) {
+    this.d.env.isOnline = online
+    this.d.env.isOffline = !online
+  }
+
   /** Built at launch, when the platform is ready. */
   async start(): Promise<void> {
     const { bus, platform } = this.d
-    this.core.setHttpHeaders()
     this._payroll.showDropDown = false
     this._payroll.showYearDropDown = false
     this.activeServices = []
     this.localPath = platform.isPhone ? '../www' : '..'
 
-    const on = (name: string, fn: (p?: any) => void) => this.offs.push(bus.on(name, fn))
-    on('app-loaded', () => {
-      if (platform.isPhone) setTimeout(() => platform.hideSplash(), 500)
-    })
-    on('app-login', (p) => void this.sessionStart(p ?? {}))
-    on('app-domain_source', () => this.core.setHttpHeaders())
-    on('settings-changed', () => this.restartIdleTimer())
-    on('connectivity-available', () => {
-      if (this.settings.isAttendancev2Active && !this.geoMarkerRetry) this.fetchGeoMarkers()
-    })
-    on('upgrade-required-error', (err) => this.upgradeRequired(err))
-    on('invalid-user-error', (err) => this.userDisabled(err))
-    on('login-required', (p) => this.sessionExpired(p))
-    on('employee-selected', (member) => {
-      this.account.selectedEmployeeId = member?.employeeId ?? null
-    })
-    on('reset-selected-employee', () => {
-      this.account.selectedEmployeeId = ''
-    })
+    this.offs.push(
+      bus.on('app-loaded', () => {
+        if (platform.isPhone) setTimeout(() => platform.hideSplash(), 500)
+      }),
+      bus.on('app-login', (p) => void this.sessionStart(p ?? {})),
+      bus.on('settings-changed', () => this.restartIdleTimer()),
+      bus.on('upgrade-required-error', (err) => this.upgradeRequired(err)),
+      bus.on('invalid-user-error', (err) => this.userDisabled(err)),
+      bus.on('login-required', (p) => this.sessionExpired(p)),
+      bus.on('employee-selected', (member) => {
+        this.account.selectedEmployeeId = member?.employeeId ?? null
+      }),
+      bus.on('reset-selected-employee', () => {
+        this.account.selectedEmployeeId = ''
+      }),
+    )
 
-    setOnline(platform.isPhone ? await platform.network.isOnline().catch(() => true) : true)
+    this.setOnline(platform.isPhone ? await platform.network.isOnline().catch(() => true) : true)
     platform.network.onChange((online) => {
-      setOnline(platform.isPhone ? online : true)
+      this.setOnline(platform.isPhone ? online : true)
       if (online) bus.raise('connectivity-available')
     })
     platform.app.onResume(() => this.resume())
 
     this.account.selectedEmployeeId = null
     this.settings.redirectUrl = null
-    this.ready = true
+    this.d.frame.ready = true
 
     if (!this.settings.deviceId) {
       const id = platform.isPhone ? await platform.device.id().catch(() => '') : ''
       this.settings.deviceId = id || 'web-001'
     }
     this.account.deviceId = this.settings.deviceId
-    this.appVersion = platform.isPhone ? await platform.device.appVersion().catch(() => '(na)') : '(na)'
+    this.d.frame.appVersion = platform.isPhone ? await platform.device.appVersion().catch(() => '(na)') : '(na)'
     this.startDecision()
   }
 
@@ -175,25 +210,23 @@ export class SessionController {
     this.d.nav.go(this.startPage(), undefined, { root: true })
   }
 
-  async sessionStart(payload: { account?: UserAccount; userSwitched?: boolean; token?: string; source?: string }) {
+  async sessionStart(payload: LoginEvent) {
     const { core, bus, ui } = this.d
-    core.setHttpHeaders()
     if (payload.userSwitched) core.resetData({ account: this.account, userSwitched: true })
     if (this.isDemoDomain(this.account.domain)) {
       this.leaveDemo()
       return
     }
-    const url = core.getUrl('/refresh')
-    if (!url) return
+    if (!core.getUrl('/refresh')) return
     let facts: SessionFacts
     try {
-      const res = await http.get(url)
+      const res = await this.d.service.refresh()
       if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) throw Object.assign(new Error('session facts of the wrong shape'), { status: 200, data: res.data })
       facts = res.data as SessionFacts
     } catch (e) {
       const err = e as HttpError
       bus.raise('app-loaded')
-      if (err?.status === StatusCode.INTERNET_FAILURE) this.geoMarkerRetry = false
+      bus.raise('session-start-failed', { status: typeof err?.status === 'number' ? err.status : 0 })
       this.openStartPage()
       const body = errorBody(err)
       if (body && String(body.key ?? '').toUpperCase() === 'NOT-FOUND') {
@@ -224,11 +257,7 @@ export class SessionController {
     this.settings.aciveServices = services
     this.activeServices = services
     void this.cacheCheck(facts.lastCachedTime)
-    if (services.includes('attendance2')) {
-      void ui.showLoading('Loading...')
-      this.settings.isAttendancev2Active = true
-      this.fetchGeoMarkers()
-    }
+    bus.raise('session-started', { services })
   }
 
   async cacheCheck(replyValue: number | string | undefined) {
@@ -250,23 +279,6 @@ export class SessionController {
     this.openStartPage()
   }
 
-  fetchGeoMarkers() {
-    const url = this.core.getUrl('/attendance/geo-marker?lastModifiedDate=0')
-    if (!url) return
-    http.get(url, { cache: false }).then(
-        (res) => {
-          this.d.hooks.setGeoAttendanceData(res.data && typeof res.data === 'object' ? res.data : {})
-          void this.d.ui.hideLoading()
-        },
-        (err: HttpError) => {
-          if (err?.status === StatusCode.INTERNET_FAILURE) this.geoMarkerRetry = false
-          void this.d.ui.hideLoading()
-          this.d.hooks.setGeoAttendanceData({})
-          void this.d.ui.toast(errorMessage(err), { long: true, position: 'top' })
-        },
-      )
-  }
-
   /** Every completed screen change. */
   screenChanged(route: RouteInfo) {
     this.showMenu = !!route.showMenu
@@ -277,33 +289,31 @@ export class SessionController {
   }
 
   cancelIdleTimer() {
-    if (this.idleTimer) clearTimeout(this.idleTimer)
-    this.idleTimer = null
+    this.idle.cancel()
   }
 
   restartIdleTimer() {
-    this.cancelIdleTimer()
-    if (this.account.idleTimeout === true) this.idleTimer = setTimeout(() => this.logout(), this.cfg.IDLE_TIMEOUT_PERIOD)
+    this.idle.restart(this.account.idleTimeout === true)
+  }
+
+  private get guardState(): GuardState {
+    return { loggedIn: this.account.loggedIn, startPage: this.startPage() }
   }
 
   /** The navigation guard: false cancels the change. */
   allowNavigation(toName: string, fromName: string | undefined): boolean {
-    if (toName === 'login' && this.account.loggedIn) return false
-    if (toName === 'start' && fromName !== this.startPage()) return false
-    return true
+    return allowNavigation(toName, fromName, this.guardState)
   }
 
   /** The hardware back button's rule (priority 100). */
   backButton() {
-    const { nav } = this.d
-    const onStart = nav.currentName() === this.startPage()
-    if (!onStart && this.account.loggedIn) {
-      if (nav.canGoBack()) nav.back()
-      else this.openStartPage()
-      return
-    }
-    void this.d.ui.confirm('Confirm Exit', 'Are you sure you want to exit?').then((ok) => {
-      if (ok) this.d.platform.app.exit()
+    backButtonRule(this.guardState, {
+      nav: this.d.nav,
+      openStartPage: () => this.openStartPage(),
+      confirmExit: () =>
+        void this.d.ui.confirm('Confirm Exit', 'Are you sure you want to exit?').then((ok) => {
+          if (ok) this.d.platform.app.exit()
+        }),
     })
   }
 
@@ -333,62 +343,27 @@ export class SessionController {
 
   /** The side menu shows only when the shell is ready and the account is signed in. */
   get menuVisible(): boolean {
-    return this.ready && this.account.loggedIn
+    return this.d.frame.menuVisible
   }
 
   get menu(): MenuEntry[] {
     const R = this.core.getRoles()
-    const has = this.d.hasRoute ?? (() => true)
-    return menuEntries.filter((e) => (e.route ? has(e.route) : true) && e.shown({ R, isManager: this.account.isManager, hide: (s) => this.shouldHideSideMenuLink(s) }))
+    return sideMenu(this.d.menu, { R, isManager: this.account.isManager, hide: (s) => this.shouldHideSideMenuLink(s) }, this.d.hasRoute ?? (() => true))
+  }
+
+  private get popupDeps(): PopupDeps {
+    return { ...this.d, config: this.cfg }
   }
 
   upgradeRequired(err: HttpError) {
-    const { platform, ui } = this.d
-    HardwareBackButtonPopupManager.block()
-    platform.keyboard.hide()
-    void ui.alert({
-      message: errorBody(err)?.message ?? '',
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: 'Update',
-          handler: () => {
-            if (platform.name === 'ios') void platform.browser.open(this.cfg.STORE_PAGE_IOS)
-            else {
-              void platform.browser.open(this.cfg.STORE_PAGE_ANDROID)
-              platform.app.exit()
-            }
-            return false
-          },
-        },
-      ],
-    })
+    upgradeRequired(this.popupDeps, err)
   }
 
   userDisabled(err: HttpError) {
-    HardwareBackButtonPopupManager.block()
-    void this.d.ui.alert({
-      message: errorBody(err)?.message ?? '',
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: 'OK',
-          handler: () => {
-            this.account.loggedIn = false
-            interceptorFlags.isAccessDisableError = false
-            HardwareBackButtonPopupManager.unblock()
-            delete this.settings.locationsSyncTimestamp
-            this.d.nav.goPath('/login')
-          },
-        },
-      ],
-    })
+    userDisabled(this.popupDeps, err)
   }
 
   sessionExpired(payload: { redirectUrl?: string } | undefined) {
-    this.account.loggedIn = false
-    this.settings.redirectUrl = payload?.redirectUrl ?? null
-    delete this.settings.locationsSyncTimestamp
-    this.d.nav.goPath('/login')
+    sessionExpired(this.popupDeps, payload)
   }
 }

@@ -1,8 +1,7 @@
 // The services the shell hands the session facts to.
 import type { Platform } from '@/platform'
 import type { ShellHooks } from './SessionController'
-import { attendanceService } from '@/attendance/service'
-import { setDateParser } from '@/core/coreService'
+import { setDateParser } from '@/core/values'
 
 export function shellHooks(platform: Platform): ShellHooks {
   // The date and currency services load beside the first screen, long before a session's facts arrive.
@@ -20,9 +19,6 @@ export function shellHooks(platform: Platform): ShellHooks {
     },
     applyCurrency(currency) {
       void format.then(({ currencyUtilsService }) => currencyUtilsService.setCurrency(currency))
-    },
-    setGeoAttendanceData(data) {
-      attendanceService.setGeoAttendanceData(data)
     },
     async wipeStore(settings) {
       const { wipeStore } = await import('@/store')

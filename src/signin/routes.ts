@@ -1,7 +1,7 @@
+// The screens before signing in: domain, accounts found, no account, sign-in, and the logout route.
 import type { RouteDef } from '@/core/routeTypes'
 
 export const routes: RouteDef[] = [
-  { name: 'start', path: '/', component: () => import('@/shell/screens/Start.vue') },
   { name: 'domain', path: '/domain', title: 'Domain Selection', component: () => import('./screens/Domain.vue') },
   { name: 'login', path: '/login', title: 'Login', component: () => import('./screens/Login.vue') },
   { name: 'logout', path: '/logout', title: 'Logout', component: () => import('./screens/Logout.vue') },

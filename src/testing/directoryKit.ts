@@ -2,7 +2,7 @@
 import { getDB, storeEpoch } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import type { StoreDoc } from '@/store/types'
-import { BusScope } from '@/core/bus'
+import { BusScope, type EventName } from '@/core/bus'
 import { DirectoryCache, type CacheDeps } from '@/directory/directoryCache'
 import type { DirectoryTable } from '@/directory/tables'
 
@@ -52,9 +52,9 @@ export function harness(table: DirectoryTable, replies: Reply[] = []): Harness {
     },
     raise: (name, payload) => {
       events.push(name)
-      bus.raise(name, payload)
+      bus.raise(name as EventName, payload as never)
     },
-    on: (name, fn) => bus.on(name, fn),
+    on: (name, fn) => bus.on(name as EventName, fn),
     settings,
     db: getDB,
     epoch: storeEpoch,

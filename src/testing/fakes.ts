@@ -1,4 +1,4 @@
-// Fakes shared by the core's unit tests: portal replies through a fake fetch, and recording
+// Fakes shared by the unit tests: portal replies through a fake fetch, and recording
 // stand-ins for the ui, the navigator and the platform.
 import { vi } from 'vitest'
 import type { AlertOptions, Ui } from '@/core/ui'
@@ -10,6 +10,9 @@ import { interceptorFlags } from '@/core/interceptor'
 import { coreService } from '@/core/coreService'
 import { emptyAccount, type UserAccount } from '@/core/account'
 import { HardwareBackButtonPopupManager } from '@/core/backButton'
+import { frame, setOnline } from '@/core/frame'
+import { setStoreGroups } from '@/store/groups'
+import { storeGroupList } from '@/subsystems'
 
 // ---- portal replies ---------------------------------------------------------------------------
 
@@ -223,16 +226,24 @@ export function fakePlatform(opts: { phone?: boolean; name?: PhoneName; deviceId
 
 // ---- shared state -----------------------------------------------------------------------------
 
-/** Empties the settings store, the response cache, the headers and the process-wide flags. */
+/**
+ * Empties the settings store, the response cache, the headers, the frame and the process-wide flags; the
+ * portal client sends the session's headers and the store knows the registry's groups, as in the app.
+ */
 export function resetCore() {
-  for (const k of Object.keys($storage)) delete $storage[k]
+  const settings = $storage as Record<string, unknown>
+  for (const k of Object.keys(settings)) delete settings[k]
   http.clearCache()
   for (const k of Object.keys(http.headers)) delete http.headers[k]
   http.setInterceptor(null)
+  coreService.setHttpHeaders()
   interceptorFlags.isAccessDisableError = false
   interceptorFlags.upgradeReported = false
   HardwareBackButtonPopupManager.unblock()
-  coreService.setScheme('https://')
+  coreService.setScheme(null)
+  Object.assign(frame, { ready: false, appVersion: '(na)', payroll: { showDropDown: false, showYearDropDown: false } })
+  setOnline(true)
+  setStoreGroups(storeGroupList)
 }
 
 /** A signed-in account on the portal "acme.orvanta.in", stored as the settings store's `account`. */

@@ -25,7 +25,8 @@ describe('ChangePasswordController', () => {
       toast: vi.fn(async (t: string, o?: object) => void log.push('toast:' + t + JSON.stringify(o))),
     }
     const http = { post: vi.fn(post) }
-    const c = new ChangePasswordController({ core: { getUrl: (p) => 'http://acme.localhost/api-v2' + p }, ui, http })
+    const service = { core: { getUrl: (p: string) => 'http://acme.localhost/api-v2' + p }, changePassword: (form: unknown) => http.post('http://acme.localhost/api-v2/employee/password', form) as Promise<any> }
+    const c = new ChangePasswordController({ service, ui })
     return { c, http, log }
   }
 

@@ -1,12 +1,12 @@
 // The password change: three checks on the phone, then the portal's answer.
 import type { CoreService } from '@/core/coreService'
 import type { Ui } from '@/core/ui'
-import { errorMessage, http as portalClient } from '@/core/http'
+import { errorMessage } from '@/core/http'
+import type { HomeService } from '../service'
 
 export interface ChangePasswordDeps {
-  core: Pick<CoreService, 'getUrl'>
+  service: Pick<HomeService, 'changePassword'> & { core: Pick<CoreService, 'getUrl'> }
   ui: Pick<Ui, 'showLoading' | 'hideLoading' | 'toast'>
-  http?: { post(url: string, body?: unknown): Promise<unknown> }
 }
 
 export interface PasswordForm {
@@ -39,12 +39,11 @@ export class ChangePasswordController {
       this.error = objection
       return
     }
-    const url = this.d.core.getUrl('/employee/password')
-    if (!url) return
+    if (!this.d.service.core.getUrl('/employee/password')) return
     this.busy = true
     void this.d.ui.showLoading('Saving password...')
     try {
-      await (this.d.http ?? portalClient).post(url, f)
+      await this.d.service.changePassword(f)
       this.error = ''
       this.form = { current: '', password: '', confirm: '' }
       await this.d.ui.hideLoading()

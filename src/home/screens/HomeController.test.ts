@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HomeController, type HomeDeps } from './HomeController'
 import { ProfileController } from './ProfileController'
+import { profileReply } from '../profile'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -16,7 +17,9 @@ const PROFILE = {
 }
 
 function deps(opts: { employee?: () => Promise<any>; profile?: () => Promise<{ data: unknown }>; roles?: string[] } = {}) {
-  const get = vi.fn(opts.profile ?? (async () => ({ data: PROFILE })))
+  const reply = opts.profile ?? (async () => ({ data: PROFILE }))
+  // the service's profile from the reply (home/service.test.ts covers its address)
+  const get = vi.fn(async () => profileReply((await reply()).data))
   const open = vi.fn(async () => {})
   const d: HomeDeps = {
     core: {
@@ -24,10 +27,9 @@ function deps(opts: { employee?: () => Promise<any>; profile?: () => Promise<{ d
       getEmployee: vi.fn(opts.employee ?? (async () => ASHA)),
       hasRole: (r: string) => (opts.roles ?? []).includes(r),
       getPortalHome: () => 'http://acme.localhost',
-      getUrl: (p: string) => 'http://acme.localhost/api-v2' + p,
     },
+    service: { getProfile: get },
     platform: { browser: { open } },
-    http: { get },
   }
   return { d, get, open }
 }
@@ -39,7 +41,7 @@ describe('HomeController', () => {
     c.init()
     expect(c.pageReady).toBe(false)
     await flush()
-    expect(get).toHaveBeenCalledWith('http://acme.localhost/api-v2/employee/profile')
+    expect(get).toHaveBeenCalledOnce()
     expect(c.pageReady).toBe(true)
     expect(c.name).toBe('Asha Verma')
     expect(c.positions).toEqual(['Software Engineer', 'Engineering', 'Bengaluru'])

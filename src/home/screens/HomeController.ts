@@ -2,13 +2,13 @@
 import type { CoreService } from '@/core/coreService'
 import type { EmployeeSummary } from '@/core/account'
 import type { Platform } from '@/platform'
-import { http as portalClient } from '@/core/http'
-import { emptyProfile, getProfile, homeFields, positionLines, type Field, type ProfileReply } from '../profile'
+import { emptyProfile, homeFields, positionLines, type Field, type ProfileReply } from '../profile'
+import type { HomeService } from '../service'
 
 export interface HomeDeps {
-  core: Pick<CoreService, 'getOwnPhotoUrl' | 'getEmployee' | 'hasRole' | 'getPortalHome' | 'getUrl'>
+  core: Pick<CoreService, 'getOwnPhotoUrl' | 'getEmployee' | 'hasRole' | 'getPortalHome'>
+  service: Pick<HomeService, 'getProfile'>
   platform: { browser: Pick<Platform['browser'], 'open'> }
-  http?: { get(url: string): Promise<{ data: unknown }> }
 }
 
 /** What Home and Profile share: the own photo, the employee summary and the profile, kept in step with the signed-in employee. */
@@ -47,7 +47,7 @@ export abstract class OwnProfileScreen {
 
   protected loadProfile() {
     const load = ++this.loads
-    getProfile(this.d.core, this.d.http ?? portalClient).then(
+    this.d.service.getProfile().then(
       (p) => {
         if (load !== this.loads) return
         this.profile = p

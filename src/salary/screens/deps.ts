@@ -1,10 +1,10 @@
 // What the salary screens are given: the parts of the payroll service, the bus scope and the shell they use.
+import type { BusScope } from '@/core/bus'
 import type { PayrollInfo } from '@/ui/format'
+import '@/ui/controls/events'
 
-export interface Scope {
-  on(name: string, fn: (payload?: any) => void): () => void
-  raise(name: string, payload?: unknown, delivery?: 'all' | 'down' | 'up'): void
-}
+/** The screen's own bus scope. */
+export type Scope = Pick<BusScope, 'on' | 'raise'>
 
 /** The shell's switches of the title bar's payroll pickers (reset after every route change). */
 export interface PayrollFlags {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DomainController, NOT_FOUND, LOOKUP_FAILED, type DomainDeps } from './DomainController'
+import { signinService } from '../service'
 import { coreService, setImageCacheCleaner } from '@/core/coreService'
 import { config } from '@/core/config'
 import { $storage } from '@/core/settings'
@@ -51,6 +52,7 @@ beforeEach(() => {
   $storage.deviceId = 'dev-1'
   deps = {
     core: coreService,
+    service: signinService,
     bus,
     nav,
     config: { ...config, PORTAL_SUFFIXES: ['.orvanta.in', '.orvanta.com'], LOOKUP_SERVICE_BASE: 'https://lookup.orvanta.com/', LOOKUP_API_KEY: KEY },
@@ -68,7 +70,7 @@ afterEach(() => {
 
 describe('building the screen', () => {
   it('raises "app-loaded", sets the headers, empties field and error, clears the image cache', () => {
-    $storage.account.token = 'T'
+    $storage.account!.token = 'T'
     const heard = vi.fn()
     const off = bus.on('app-loaded', heard)
     const c = screen()
@@ -190,24 +192,24 @@ describe('portal address', () => {
   )
 
   it('a web page instead of the portal: not found, no navigation, the account keeps its portal', async () => {
-    $storage.account.domain = 'old.orvanta.in'
+    $storage.account!.domain = 'old.orvanta.in'
     portal({ [INFO]: text(200, '<!DOCTYPE html><html><body>Parked</body></html>') })
     const c = screen()
     await type(c, 'parked.orvanta.in')
     expect(c.error).toBe(NOT_FOUND)
     expect(nav.goes).toEqual([])
-    expect($storage.account.domain).toBe('old.orvanta.in')
+    expect($storage.account!.domain).toBe('old.orvanta.in')
     expect(resetStore).not.toHaveBeenCalled()
   })
 
   // A reply that is no record is refused before the account takes the new domain.
   it('a reply the screen refuses leaves the account on its old portal', async () => {
-    $storage.account.domain = 'old.orvanta.in'
+    $storage.account!.domain = 'old.orvanta.in'
     portal({ [INFO]: text(200, 'OK', 'text/plain') })
     const c = screen()
     await type(c, 'odd.orvanta.in')
     expect(c.error).toBe(NOT_FOUND)
-    expect($storage.account.domain).toBe('old.orvanta.in')
+    expect($storage.account!.domain).toBe('old.orvanta.in')
   })
 
   it.each<[string, Reply, string]>([

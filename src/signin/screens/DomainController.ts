@@ -1,10 +1,12 @@
 // The domain screen: the user names the company portal, or an e-mail address that the lookup service resolves.
 import type { Config } from '@/core/config'
 import type { CoreService } from '@/core/coreService'
-import { hostOf } from '@/core/coreService'
+import { hostOf } from '@/core/portal'
 import type { BusScope } from '@/core/bus'
 import type { Navigator } from '@/core/nav'
-import { http, errorBody } from '@/core/http'
+import type { Settings } from '@/core/settings'
+import { errorBody } from '@/core/http'
+import type { SigninService } from '../service'
 
 export const NOT_FOUND = 'HR portal url was not found!'
 export const LOOKUP_FAILED = "Could not find your account using the email id. Please try with your company's Orvanta web address."
@@ -14,12 +16,13 @@ const EMAIL = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,3}$/
 const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/
 
 export interface DomainDeps {
-  core: CoreService
+  core: Pick<CoreService, 'clearCache' | 'resetData' | 'getAccount' | 'clearImageCache' | 'getDomainName'>
+  service: Pick<SigninService, 'lookup'>
   bus: BusScope
   nav: Navigator
   config: Config
-  settings: Record<string, any>
-  resetStore(settings: Record<string, any>): Promise<void>
+  settings: Settings
+  resetStore(settings: Settings): Promise<void>
 }
 
 /** What a domain screen does once the company information came: forget the old portal's data, then sign in. */
@@ -48,7 +51,6 @@ export class DomainController {
   /** When the screen is built. */
   init() {
     this.d.bus.raise('app-loaded')
-    this.d.core.setHttpHeaders()
     this.error = ''
     this.domainName = ''
     void this.d.core.clearImageCache()
@@ -77,9 +79,8 @@ export class DomainController {
   }
 
   private async lookup(email: string) {
-    const base = this.d.config.LOOKUP_SERVICE_BASE.replace(/\/+$/, '')
     try {
-      const res = await http.post(base + '/v2/company', { query_string: email }, { headers: { 'x-api-key': this.d.config.LOOKUP_API_KEY } })
+      const res = await this.d.service.lookup(email, this.d.config)
       const urls = res.data && Array.isArray(res.data.urls) ? res.data.urls : null
       if (!urls) throw new Error('lookup reply of the wrong shape')
       this.d.nav.go(urls.length ? 'domain_exist' : 'domain_does_not_exist', { obj: res.data, email })
@@ -94,7 +95,6 @@ export class DomainController {
       this.error = NOT_FOUND
       return
     }
-    this.d.core.setSchemeFor(domain)
     let res
     try {
       res = await this.d.core.getDomainName(domain)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DomainExistController } from './DomainExistController'
 import { DomainDoesNotExistController } from './DomainDoesNotExistController'
 import type { DomainDeps } from './DomainController'
+import { signinService } from '../service'
 import { coreService } from '@/core/coreService'
 import { config } from '@/core/config'
 import { $storage } from '@/core/settings'
@@ -33,7 +34,7 @@ beforeEach(() => {
   nav = fakeNav()
   setNavigator(nav)
   $storage.account = { ...emptyAccount(), deviceId: 'dev-1' }
-  deps = { core: coreService, bus, nav, config, settings: $storage, resetStore: vi.fn(async () => {}) }
+  deps = { core: coreService, service: signinService, bus, nav, config, settings: $storage, resetStore: vi.fn(async () => {}) }
   vi.spyOn(console, 'error').mockImplementation(() => {})
   portal({})
 })
@@ -64,7 +65,7 @@ describe('accounts found', () => {
     expect(c.urls).toEqual([ACME, { company_name: 'Globex', url: 'globex.orvanta.in' }])
     await c.choose(c.urls[1]!)
     expect(asked).toEqual(['globex.orvanta.in'])
-    expect($storage.account.domain).toBe('globex.orvanta.in')
+    expect($storage.account!.domain).toBe('globex.orvanta.in')
     expect(nav.goes.map((g) => g.name)).toEqual(['login'])
   })
 
@@ -94,7 +95,7 @@ describe('accounts found', () => {
     const two = c.choose(c.urls[1]!)
     gate.resolve(json(200, { companyName: 'Acme' }))
     await Promise.all([one, two])
-    expect($storage.account.domain).toBe('acme.orvanta.in')
+    expect($storage.account!.domain).toBe('acme.orvanta.in')
     expect(nav.goes.map((g) => g.name)).toEqual(['login'])
   })
 

@@ -1,6 +1,5 @@
 // Accounts found: the portals linked to an e-mail address; one of them is chosen (at once when there is one).
-import type { DomainDeps } from './DomainController'
-import { acceptDomain } from './DomainController'
+import { acceptDomain, type DomainDeps } from './DomainController'
 
 export interface LookupEntry {
   company_name: string
@@ -32,7 +31,6 @@ export class DomainExistController {
     if (this.busy) return
     this.busy = true
     try {
-      this.d.core.setSchemeFor(entry.url)
       const res = await this.d.core.getDomainName(entry.url)
       if (typeof res.data === 'string' && res.data.toLowerCase().includes('<html')) return
       await acceptDomain(this.d)

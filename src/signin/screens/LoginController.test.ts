@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginController } from './LoginController'
+import { signinService } from '../service'
 import { coreService } from '@/core/coreService'
 import { $storage } from '@/core/settings'
 import { bus } from '@/core/bus'
@@ -24,7 +25,7 @@ function portal(register: Reply | (() => Reply), more: Record<string, Reply> = {
 }
 
 function screen() {
-  const c = new LoginController({ core: coreService, bus, nav, platform, settings: $storage })
+  const c = new LoginController({ core: coreService, service: signinService, bus, nav, platform, settings: $storage })
   c.init()
   return c
 }

@@ -1,17 +1,20 @@
 // The sign-in screen.
-import { PRIVACY_PAGE, TERMS_PAGE, type CoreService } from '@/core/coreService'
+import type { CoreService } from '@/core/coreService'
+import { PRIVACY_PAGE, TERMS_PAGE } from '@/core/portal'
 import type { BusScope } from '@/core/bus'
 import type { Navigator } from '@/core/nav'
 import type { Platform } from '@/platform'
-import { http, errorBody, SERVER_ERROR } from '@/core/http'
-import type { PushInfo } from '@/core/account'
+import type { Settings } from '@/core/settings'
+import { errorBody, SERVER_ERROR } from '@/core/http'
+import type { SigninService } from '../service'
 
 export interface LoginDeps {
   core: CoreService
+  service: Pick<SigninService, 'register'>
   bus: BusScope
   nav: Navigator
-  platform: Platform
-  settings: Record<string, any>
+  platform: Pick<Platform, 'browser'>
+  settings: Settings
 }
 
 export class LoginController {
@@ -25,7 +28,6 @@ export class LoginController {
   init() {
     this.d.bus.raise('app-loaded')
     this.error = ''
-    this.d.core.setHttpHeaders()
     const a = this.d.core.getAccount()
     this.form = { domain: a.domain, 'auth-source': a.deviceId, username: '', password: '' }
   }
@@ -44,8 +46,7 @@ export class LoginController {
 
   async login(): Promise<void> {
     if (this.busy) return
-    const url = this.d.core.getUrl('/register')
-    if (!url) {
+    if (!this.d.core.getUrl('/register')) {
       this.d.nav.go('domain')
       return
     }
@@ -53,24 +54,14 @@ export class LoginController {
     const a = this.d.core.getAccount()
     const form = { ...this.form, domain: a.domain, 'auth-source': a.deviceId }
     try {
-      const res = await http.post(url, form)
+      const res = await this.d.service.register(form)
       const { token, employeeId, guid } = (res.data ?? {}) as Record<string, unknown>
       if (typeof token !== 'string' || !token) throw Object.assign(new Error('sign-in reply without a token'), { status: 200, data: null })
-      const userSwitched = !!a.userId && a.userId !== form.username
-      if (userSwitched) {
-        a.userId = null
-        a.employee = {}
-        this.d.core.clearCache()
-        // the previous user's replies must not answer the new user's reads
-        http.clearCache()
-      }
-      a.token = token
-      a.employeeId = (employeeId as string | number | undefined) ?? null
-      a.guid = typeof guid === 'string' ? guid : null
-      a.loggedIn = true
-      a.userId = form.username
-      this.d.bus.raise('app-login', { account: a, userSwitched })
-      const push = this.d.settings.pushInfo as PushInfo | undefined
+      const userSwitched = this.d.core.isUserSwitch(form.username)
+      if (userSwitched) this.d.core.clearCache()
+      const account = this.d.core.signIn({ token, employeeId, guid }, form.username, userSwitched)
+      this.d.bus.raise('app-login', { account, userSwitched })
+      const push = this.d.settings.pushInfo
       if (push) this.d.core.saveNotificationID(push)
       this.form.username = ''
       this.form.password = ''
