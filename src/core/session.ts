@@ -54,7 +54,11 @@ export function isUserSwitch(userId: string): boolean {
 /** A sign-in's reply taken into the account: the session starts. */
 export function signIn(reply: { token: string; employeeId?: unknown; guid?: unknown }, userId: string, userSwitched: boolean): UserAccount {
   const a = getAccount()
-  if (userSwitched) a.employee = {}
+  if (userSwitched) {
+    a.employee = {}
+    // the previous user's replies must not answer the new user's reads
+    http.clearCache()
+  }
   a.token = reply.token
   a.employeeId = typeof reply.employeeId === 'string' || typeof reply.employeeId === 'number' ? reply.employeeId : null
   a.guid = typeof reply.guid === 'string' ? reply.guid : null

@@ -83,10 +83,20 @@ export interface DownloadDeps {
   downloadPath: unknown
 }
 
-export type DownloadDocument = (message?: string | null, fileName?: string | null, url?: string | null) => Promise<void>
+export interface DownloadOptions {
+  /** Headers of the file transfer (for example the session, for a personal file); never put in the address. */
+  headers?: Record<string, string>
+}
+
+export type DownloadDocument = (
+  message?: string | null,
+  fileName?: string | null,
+  url?: string | null,
+  options?: DownloadOptions,
+) => Promise<void>
 
 export function createDownloadDocument(deps: () => DownloadDeps): DownloadDocument {
-  return async (message, fileName, url) => {
+  return async (message, fileName, url, options) => {
     const d = deps()
     if (!d.platform.isPhone) {
       await d.ui.alert({ header: NOT_FROM_BROWSER })
@@ -97,7 +107,7 @@ export function createDownloadDocument(deps: () => DownloadDeps): DownloadDocume
     let pending: Promise<{ path: string }>
     try {
       if (typeof url !== 'string' || typeof d.downloadPath !== 'string' || !d.downloadPath) throw new Error('no download directory')
-      pending = d.files.download(downloadAddress(url), downloadTarget(d.downloadPath, fileName, d.platform.name))
+      pending = d.files.download(downloadAddress(url), downloadTarget(d.downloadPath, fileName, d.platform.name), options?.headers)
     } catch (e) {
       console.error('download could not start: ' + String((e as Error)?.message ?? e))
       await d.ui.hideLoading()
