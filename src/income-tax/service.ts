@@ -2,6 +2,7 @@
 // plan screens share, and the portal requests of plans, their computation and their sections.
 import { coreService } from '@/core/coreService'
 import { request } from '@/core/portal'
+import { sessionHeaders } from '@/core/session'
 import { $storage } from '@/core/settings'
 import { asList, asRecord, preparePlanItem, type IncomeTaxInfo, type IncomeTaxYear, type MiscData, type PlanItem, type PlanSummary, type Rec } from './model'
 
@@ -198,7 +199,9 @@ export const incomeTaxService = {
   downloadStatement(summary: PlanSummary): Promise<void> {
     const name = String(summary.planname ?? '')
     const path = planPath(summary.id, 'download-it-statement')
-    return coreService.downloadDocument(`Downloading the ${name} IT Statement`, `${name} IT-Statement`, path && coreService.getUrl(path))
+    return coreService.downloadDocument(`Downloading the ${name} IT Statement`, `${name} IT-Statement`, path && coreService.getUrl(path), {
+      headers: sessionHeaders(),
+    })
   },
 }
 

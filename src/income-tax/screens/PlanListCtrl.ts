@@ -1,6 +1,7 @@
 // The draft and declared plan lists: entering a list, the year check, the recalculation of stale drafts, ticking
 // and comparing, the plan menu (download, clone, edit, delete) and the draft list's actions.
 import type { PlanSummary } from '../model'
+import { WEB_ONLY_YEAR } from './common'
 import {
   COMPARE, createPlan, DECLARED_LIST, DRAFT_LIST, blocking, openCreated, OneAtATime, START, STATEMENT, toastError, toastLong,
   type ItDeps, type Scope,
@@ -38,7 +39,13 @@ export abstract class PlanListCtrl {
   }
 
   init() {
-    this.offs.push(this.d.bus.on('incometax-year-change', (p) => this.yearChanged(p?.year?.year)))
+    this.offs.push(
+      this.d.bus.on('incometax-year-change', (p) => {
+        // the year the phone cannot declare: the frame shows its notice, the lists read nothing
+        if (p?.year?.yeardesc === WEB_ONLY_YEAR) this.pageReady = true
+        else this.yearChanged(p?.year?.year)
+      }),
+    )
     this.offs.push(this.d.frame.on(CLONE_EVENT, () => this.closeMenu()))
   }
 
@@ -158,7 +165,7 @@ export class DraftPlanCtrl extends PlanListCtrl {
     const s = this.d.service
     void s.yearsSettled().then(() => {
       const year = s.chosenYear()
-      if (!year) {
+      if (!year || year.yeardesc === WEB_ONLY_YEAR) {
         this.pageReady = true
         return
       }
@@ -307,7 +314,7 @@ export class DeclaredPlanCtrl extends PlanListCtrl {
     const s = this.d.service
     void s.yearsSettled().then(() => {
       const year = s.chosenYear()
-      if (!year) {
+      if (!year || year.yeardesc === WEB_ONLY_YEAR) {
         this.pageReady = true
         return
       }

@@ -4,9 +4,8 @@ import { num } from '../amounts'
 import type { Rec } from '../model'
 import { compareGroups, savingsRows, type SavingsRow } from '../statement'
 import { TICK_SCREENS } from './PlanListCtrl'
-import { toastError, type ItDeps } from './common'
+import { toastError, WEB_ONLY_YEAR, type ItDeps } from './common'
 
-export const WEB_ONLY_YEAR = '2020 - 2021'
 
 export class ITPlansCtrl {
   yeardesc = ''

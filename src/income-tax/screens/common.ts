@@ -40,6 +40,9 @@ export async function blocking<T>(ui: Ui, text: string, work: () => Promise<T>):
   }
 }
 
+/** The tax year the phone cannot declare for (the budget of that year is web-only). */
+export const WEB_ONLY_YEAR = '2020 - 2021'
+
 export const STATEMENT = 'incometax_statement'
 export const DRAFT_LIST = 'it_savings_plan.draft'
 export const DECLARED_LIST = 'it_savings_plan.declared'

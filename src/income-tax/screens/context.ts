@@ -14,3 +14,8 @@ export function payrollMonthName(): string {
   const name = appContext().settings.payroll?.month?.name
   return typeof name === 'string' ? name : ''
 }
+
+/** Back to the screen below: these screens are always opened over another one. */
+export function goBack(): void {
+  appContext().nav.back()
+}
