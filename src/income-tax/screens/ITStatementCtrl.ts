@@ -77,12 +77,10 @@ export class ITStatementCtrl {
 
   private loadMisc(read: number) {
     const s = this.d.service
-    const held = s.getIncomeTaxMiscData()
-    if (held) {
-      this.takeMisc()
-      return
-    }
-    this.miscReady = false
+    // read at each entry (through the response cache): a Section 24 save drops it there, so that the let-out
+    // properties come back fresh; what is held meanwhile keeps the editor rows active
+    if (s.getIncomeTaxMiscData()) this.takeMisc()
+    else this.miscReady = false
     s.getMiscData(this.item?.id).then(
       (reply) => {
         if (read !== this.reads) return

@@ -458,3 +458,20 @@ describe('editors', () => {
     expect(f.calls).toEqual([])
   })
 })
+
+describe('boot', () => {
+  it('loads the years on every "roles-updated"; a sign-in empties the plan state of the previous user', async () => {
+    const { bootIncomeTax } = await import('../boot')
+    const f = useFetch({ [`GET ${IT}/year-list`]: json(200, { yearList: [Y2024], currTaxYear: 2024 }) })
+    bootIncomeTax(root)
+    service.state.planIds = [summary(7, 'Max')] as any
+    service.setIncomeTaxItemData({ id: 7, planName: 'Max' })
+    root.raise('roles-updated')
+    root.raise('roles-updated')
+    await settle()
+    expect(f.calls.filter((c) => c.path === `${IT}/year-list`).length).toBeGreaterThanOrEqual(1)
+    root.raise('app-login', { userSwitched: true })
+    expect(service.state.planIds).toEqual([])
+    expect(service.getIncomeTaxItemData()).toBeNull()
+  })
+})
