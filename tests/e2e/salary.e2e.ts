@@ -26,9 +26,6 @@ const monthPicker = (page: Page) => shown(page).getByRole('button', { name: /^Pa
 const yearPicker = (page: Page) => shown(page).getByRole('button', { name: /^Payroll year: / })
 // the open picker's list (its rows are slotted into the modal, outside the element that carries the dialog role)
 const pickerList = (page: Page) => page.locator('ion-modal.lv-picker-modal:not(.overlay-hidden)')
-// A screen removed while its title bar's picker list still slides out makes the list's dismissal fail (it goes back
-// into the removed title bar): journeys wait for the list to be gone before they leave the screen.
-const pickerClosed = (page: Page) => expect(pickerList(page)).toHaveCount(0)
 
 test('asha: the summary shows the seed\'s figures, with every group of her roles', async ({ app }) => {
   const { page } = app
@@ -69,7 +66,7 @@ test('asha: the latest payslip, a month of the other year through the picker, no
   // the shown month again: nothing asked
   await monthPicker(page).click()
   await pickerList(page).getByRole('button', { name: 'Sep 2024, selected' }).click()
-  await pickerClosed(page)
+  await expect(pickerList(page)).toHaveCount(0)
   expect(await portal.requests('/api-v2/employee/salary/payslip/202409')).toHaveLength(0)
 
   // Apr 2023 - Mar 2024 → Mar 2024
@@ -84,8 +81,7 @@ test('asha: the latest payslip, a month of the other year through the picker, no
   const mar = payslipFigures('acme', 1001, 202403)!
   await expect(slip.getByTestId('net-pay')).toHaveText(`NET PAY${inr(mar.netPay)}`)
   expect(await portal.requests('/api-v2/employee/salary/payslip/202403')).toHaveLength(1)
-  // the picker's list must have finished closing before its screen goes (see pickerClosed)
-  await pickerClosed(page)
+  // back at once, while the picker's list may still slide out
 
   // "View Payslip" again: the latest month, and the picker follows
   await page.goBack()
@@ -155,7 +151,6 @@ test('YTD: the total, the months by arrows and by swipe, another year through th
 
   await yearPicker(page).click()
   await pickerList(page).getByRole('button', { name: 'Apr 2023 - Mar 2024', exact: true }).click()
-  await pickerClosed(page)
   await expect(yearPicker(page)).toHaveAccessibleName('Payroll year: Apr 2023 - Mar 2024')
   await expect(heading).toHaveText('Apr 2023')
   const y23 = (await portal.requests('/api-v2/employee/ytd/2023')).length
@@ -181,7 +176,6 @@ test('PF and income-tax statements; the IT statement starts at the latest month'
   await openFromSummary(page, 'Payslips', 'View Payslip')
   await monthPicker(page).click()
   await pickerList(page).getByRole('button', { name: 'Jul 2024', exact: true }).click()
-  await pickerClosed(page)
   await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Jul 2024')
   await page.goBack()
   await openFromSummary(page, 'Income Tax', 'View IT Details')
@@ -194,7 +188,6 @@ test('PF and income-tax statements; the IT statement starts at the latest month'
   await expect(it.getByText('Tax Computation')).toBeVisible()
   await monthPicker(page).click()
   await pickerList(page).getByRole('button', { name: 'Aug 2024', exact: true }).click()
-  await pickerClosed(page)
   await expect(it.locator('.box').nth(1)).toHaveText('Months Left8')
 })
 
@@ -292,4 +285,32 @@ test('after an expired session another user signing in gets their own payroll, n
   await pickerList(page).getByRole('button', { name: 'Apr 2024 - Mar 2025' }).click()
   await expect(pickerList(page).getByRole('button', { name: 'Apr 2024 - Mar 2025' })).toBeVisible()
   await expect(pickerList(page).getByRole('button', { name: 'Apr 2023 - Mar 2024' })).toHaveCount(0)
+})
+
+test('replies without months or details, or of the wrong shape, say so instead of a spinner', async ({ app, portal }) => {
+  const { page } = app
+  await portal.script({ path: '/api-v2/employee/ytd/2024', status: 200, body: { summary: { totalEarnings: 900, totalDeductions: 100 }, details: [] } })
+  await portal.script({ path: '/api-v2/employee/ytd/pf/2024', status: 200, body: { summary: null, details: [null] } })
+  await portal.script({ path: '/api-v2/employee/it/statement/202409', status: 200, body: { summary: { totalTaxDue: 'n/a' } } })
+  await portal.script({ path: '/api-v2/employee/salary/payslip', status: 200, body: '<html><body>It works!</body></html>' })
+  await app.signIn('acme', 'asha')
+  await openSalary(page)
+  await openFromSummary(page, 'Annual Earnings', 'View YTD Statements')
+  await expect(shown(page).getByText('Records not found.')).toBeVisible()
+  await expect(shown(page).locator('.total')).toHaveText('Total800.00')
+  await page.goBack()
+  await openFromSummary(page, 'Annual PF Savings', 'View Annual PF')
+  await expect(shown(page).getByText('No details found.')).toBeVisible()
+  await page.goBack()
+  await openFromSummary(page, 'Income Tax', 'View IT Details')
+  await expect(shown(page).getByText('Tax details are not available at this time.')).toBeVisible()
+  await expect(shown(page).locator('.box').first()).toHaveText('Total Tax Due')
+  await page.goBack()
+  // a page instead of the payslip: the title stays, nothing breaks, the month can be chosen again
+  await openFromSummary(page, 'Payslips', 'View Payslip')
+  await expect(monthPicker(page)).toHaveAccessibleName('Payroll month: Sep 2024')
+  await expect(shown(page).locator('ion-title')).toHaveText('Payslip')
+  await monthPicker(page).click()
+  await pickerList(page).getByRole('button', { name: 'Aug 2024', exact: true }).click()
+  await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Aug 2024')
 })

@@ -1,6 +1,5 @@
 // A payslip: the latest one or a chosen month's, the month picker in the title bar, and its PDF.
-import { payrollUtils } from '@/ui/format'
-import { BackslashFilter } from '@/ui/format'
+import { BackslashFilter, payrollUtils } from '@/ui/format'
 import { LATEST, LatestRequest, isIndiaPayroll, isRecord, netPay, recordsOf, textOf } from '../rules'
 import type { MonthPickerRefresh, PayrollFlags, PayrollState, Roles, Scope } from './deps'
 

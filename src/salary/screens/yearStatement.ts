@@ -21,6 +21,10 @@ export abstract class YearStatement<T> {
   /** The statement shown, and the year it is of. */
   statement: T | null = null
   year: PayrollYear | null = null
+  /** Nothing could be shown: the first read failed. */
+  failed = false
+  private entered = false
+  private startedWithYear = false
   private readonly order = new LatestRequest()
   private off: (() => void) | null = null
 
@@ -42,9 +46,6 @@ export abstract class YearStatement<T> {
     ]
     this.off = () => offs.forEach((off) => off())
   }
-
-  private entered = false
-  private startedWithYear = false
 
   enter(): void {
     this.base.flags.showYearDropDown = true
@@ -86,9 +87,7 @@ export abstract class YearStatement<T> {
     }
     // a failed read keeps what was shown before
     this.pageReady = this.statement !== null
-    this.failed = statement === null && this.statement === null
+    this.failed = this.statement === null
   }
 
-  /** Nothing could be shown: the first read failed. */
-  failed = false
 }
