@@ -71,10 +71,10 @@ test('the year "2020 - 2021" shows the web-only notice instead of the tabs', asy
   await expect(page.getByRole('tab', { name: 'Draft Plan' })).toBeHidden()
 })
 
-test('ravi, a new joinee, creates a plan: notices, rows 0, and leaving its statement opens the draft list', async ({ app }) => {
+test('ravi, a new joinee, creates a plan on a phone: notices, rows 0, and the back button leaves its statement for the draft list', async ({ app }) => {
   const { page } = app
   await startAt(page, 'it_savings_plan.draft')
-  await app.signIn('acme', 'ravi')
+  await app.signIn('acme', 'ravi', { phone: 'android' })
   const start = shown(page)
   await expect(start.getByText('Salary data is not available to plan your IT declaration. You can still declare your savings.')).toBeVisible()
   await start.getByRole('button', { name: 'Create New Plan' }).click()
@@ -84,7 +84,8 @@ test('ravi, a new joinee, creates a plan: notices, rows 0, and leaving its state
   await expect(row(page, 'L.').locator('ion-note')).toHaveText('0')
   await expect(row(page, 'N.')).toHaveCount(0)
   await expect(row(page, 'G.').locator('ion-icon')).toBeVisible()
-  await back(page)
+  // the phone's back button (the statement's rule above the shell's)
+  await page.evaluate(() => window.orvPhone?.back())
   await expect(card(page, 'My Plan 1')).toBeVisible()
   await expect(shown(page).getByRole('button', { name: 'Back' })).toBeHidden()
 })
