@@ -6,6 +6,8 @@ import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { attendanceRoutes } from './attendance'
+import { salaryRoutes } from './salary'
+import { incomeTaxRoutes } from './incomeTax'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -14,4 +16,6 @@ export const routeModules: RouteModule[] = [
   documentsRoutes,
   uploadRoutes,
   attendanceRoutes,
+  salaryRoutes,
+  incomeTaxRoutes,
 ]
