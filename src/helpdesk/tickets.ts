@@ -267,8 +267,7 @@ export function actionRequest(
   return { path: ACTION_PATH, body: { ...body, actionId: n } }
 }
 
-/** Route names whose screens are a ticket list, and a ticket detail. */
-export const LIST_ROUTES = ['helpdesk_dashboard.track_trouble_tickets', 'helpdesk_dashboard.review_trouble_tickets']
+/** Route names of the ticket detail screens. */
 export const DETAIL_ROUTES = ['helpdesk_dashboard.trouble_ticket_detail', 'helpdesk_dashboard.my_tasks_detail']
 
 /**
@@ -301,4 +300,37 @@ export function repairFilePath(raw: unknown): string | null {
   const segments = path.split('?')[0]!.split('/')
   if (segments.some((s) => s === '..' || s === '.' || /^%2e%2e$|^\.%2e$|^%2e\.$/i.test(s))) return null
   return path
+}
+
+// ---- routes of each road ----
+
+export const FRAME_ROUTE = 'helpdesk_dashboard'
+
+export interface RoadRoutes {
+  list: string
+  detail: string
+  action: string
+  history: string
+}
+
+export const ROAD_ROUTES: Record<Slot, RoadRoutes> = {
+  'my-tickets': {
+    list: 'helpdesk_dashboard.track_trouble_tickets',
+    detail: 'helpdesk_dashboard.trouble_ticket_detail',
+    action: 'helpdesk_dashboard.my_trouble_ticket_actions',
+    history: 'helpdesk_dashboard.my_tickets_wf_history',
+  },
+  'my-tasks': {
+    list: 'helpdesk_dashboard.review_trouble_tickets',
+    detail: 'helpdesk_dashboard.my_tasks_detail',
+    action: 'helpdesk_dashboard.my_tasks_actions',
+    history: 'helpdesk_dashboard.my_tasks_wf_history',
+  },
+}
+
+export const RAISE_ROUTE = 'helpdesk_dashboard.raise_ticket'
+
+/** The road a help desk route belongs to (by its tab slot); the employee's for any other name. */
+export function slotOf(routeName: string | null | undefined): Slot {
+  return Object.values(ROAD_ROUTES['my-tasks']).includes(routeName ?? '') ? 'my-tasks' : 'my-tickets'
 }
