@@ -38,7 +38,7 @@ function fakes(opts: { roles?: string[]; pages?: Pages; fail?: (path: string) =>
     clearCache: vi.fn(),
     setWfHistory: vi.fn((s: HistoryStep[]) => (history = s)),
     getWflowHistory: () => history,
-    isTroubleTicketActionPerformed: false,
+    isTroubleTicketActionPerformed: false as boolean,
     hasRole: (name: string) => (opts.roles ?? ['TROUBLETICKET_APPLY']).includes(name),
     getCategories: vi.fn(async () => ({ data: CATEGORIES })),
     raiseTicket: vi.fn(async (body: unknown) => {
