@@ -1,15 +1,14 @@
-// The help desk's own response cache, for ticket list pages only: a page address asked again while its request is
-// under way shares that request; a reply stays until the cache is emptied; a failure is not kept.
+// The help desk's own response cache, for ticket list pages only, keyed by the full address: an address asked
+// again while its request is under way shares that request; a reply stays until the cache is emptied; a failure
+// is not kept.
 
 export class PageCache<R> {
   private entries = new Map<string, Promise<R>>()
 
-  constructor(private readonly fetcher: (url: string) => Promise<R>) {}
-
-  get(url: string): Promise<R> {
+  get(url: string, load: () => Promise<R>): Promise<R> {
     let pending = this.entries.get(url)
     if (!pending) {
-      pending = this.fetcher(url)
+      pending = load()
       const own = pending
       this.entries.set(url, own)
       own.catch(() => {
@@ -31,3 +30,6 @@ export class PageCache<R> {
     return this.entries.size
   }
 }
+
+/** The help desk's list pages of this run. */
+export const helpdeskPages = new PageCache<{ data: unknown }>()

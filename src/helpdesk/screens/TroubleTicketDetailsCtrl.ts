@@ -71,8 +71,8 @@ export class TroubleTicketDetailsCtrl {
       this.d.service.errorHandler(failure)
       return
     }
+    const { userId, employeeNo } = await this.d.service.ownIds().catch(() => ({ userId: null, employeeNo: null }))
     if (n !== this.loads) return
-    const { userId, employeeNo } = this.d.service.ownIds()
     const detail = readDetail(data, userId, employeeNo)
     this.detail = detail
     this.ready = true

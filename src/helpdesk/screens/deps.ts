@@ -42,7 +42,7 @@ export interface HelpdeskApi {
   getFile(path: string): Promise<PortalReply>
   downloadDocument(message: string, fileName: string, url: string): Promise<unknown> | void
   /** The signed-in user's sign-in name and employee number, for telling own comments. */
-  ownIds(): { userId: string; employeeNo: string }
+  ownIds(): Promise<{ userId: unknown; employeeNo: unknown }>
   /** Asks the phone for storage access before a file is picked (Android). */
   getStorageAccess(): Promise<unknown> | void
 }

@@ -62,7 +62,7 @@ function fakes(opts: { roles?: string[]; pages?: Pages; fail?: (path: string) =>
       return { data: { url: 'http://acme.localhost/api-v2/download/trouble-ticket/abc' } }
     }),
     downloadDocument: vi.fn(async () => {}),
-    ownIds: () => ({ userId: 'asha', employeeNo: 'ACM-1001' }),
+    ownIds: async () => ({ userId: 'asha', employeeNo: 'ACM-1001' }),
     getStorageAccess: vi.fn(async () => true),
   } satisfies HelpdeskApi
   const ui = {
