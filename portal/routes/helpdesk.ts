@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, requireSession, type SignedIn } from '../context'
-import type { PortalState } from '../seed'
+import type { PortalState } from '../seeds/core'
 import { uploads } from './uploads'
 import { helpdeskOf, type CompanyHelpdesk, type Ticket, type TicketFile, type TicketPerson, type TicketState } from '../seeds/helpdesk'
 

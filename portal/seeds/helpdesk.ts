@@ -2,7 +2,7 @@
 // attachments and workflow history. Kept per portal state (a reseed starts again from here) and built on first use.
 // Deterministic: fixed dates, names and ids.
 import { makePdf } from '../pdf'
-import type { PortalState, User } from '../seed'
+import type { PortalState, User } from './core'
 
 /** Where a ticket stands in its workflow. */
 export type TicketState = 'Submitted' | 'Accepted' | 'Resolved' | 'Closed' | 'Withdrawn' | 'Forwarded' | 'Escalated'
