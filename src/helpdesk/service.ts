@@ -50,13 +50,13 @@ export const helpdeskService = {
   downloadDocument: (message: string, fileName: string, url: string) => coreService.downloadDocument(message, fileName, url),
   getStorageAccess: () => coreService.getStorageAccess(),
 
-  /** The sign-in name and the employee number of the signed-in user (the summary is asked for when missing). */
+  /** The sign-in name and the employee number of the signed-in user (the summary is asked for when it lacks one). */
   async ownIds(): Promise<{ userId: unknown; employeeNo: unknown }> {
     const account = coreService.getAccount()
-    let employeeNo = account.employee?.employeeNo
-    if (employeeNo === undefined || employeeNo === null || employeeNo === '') {
-      employeeNo = await coreService.getEmployee().then(
-        (e) => e?.employeeNo,
+    let employeeNo: unknown = account.employee?.employeeNo
+    if (typeof employeeNo !== 'string' || !employeeNo.trim()) {
+      employeeNo = await request.get('/employee/home').then(
+        (res) => (res.data && typeof res.data === 'object' ? (res.data as { employeeNo?: unknown }).employeeNo : undefined),
         () => undefined,
       )
     }
