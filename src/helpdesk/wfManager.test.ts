@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { HelpdeskWfManager } from './wfManager'
 import { PageCache } from './cache'
 
@@ -31,9 +32,9 @@ async function scroll(m: HelpdeskWfManager, times: number) {
 }
 
 describe('HelpdeskWfManager', () => {
-  it('25 tickets by 10: pages 1, 2, 3, then nothing more', async () => {
+  it('25 tickets by 10: pages 1, 2, 3, then nothing more (held reactively, as a screen holds it)', async () => {
     const p = portal(25)
-    const m = new HelpdeskWfManager(p.load, vi.fn())
+    const m = reactive(new HelpdeskWfManager(p.load, vi.fn())) as HelpdeskWfManager
     await m.loadTroubleTickets(BASE, 4, 0)
     await scroll(m, 10)
     expect(p.asked).toEqual([`${BASE}/4/1/0`, `${BASE}/4/2/0`, `${BASE}/4/3/0`])

@@ -17,7 +17,8 @@ export class HelpdeskWfManager {
   /** Loads begun before a reset must not add their page after it. */
   private generation = 0
   /** The load under way, shared by a second call (a scroll while the page is coming). */
-  private inFlight: { generation: number; done: Promise<void> } | null = null
+  private inFlight: { generation: number; no: number; done: Promise<void> } | null = null
+  private flights = 0
 
   constructor(
     private readonly load: PageLoader,
@@ -40,12 +41,14 @@ export class HelpdeskWfManager {
   /** Loads the next page of base/kind/page/category; resolves when the request has ended, whatever its outcome. */
   loadTroubleTickets(basePath: string, kind: number, categoryId: number): Promise<void> {
     if (this.inFlight && this.inFlight.generation === this.generation) return this.inFlight.done
-    const flight = { generation: this.generation, done: this.loadPage(basePath, kind, categoryId) }
-    this.inFlight = flight
-    void flight.done.finally(() => {
-      if (this.inFlight === flight) this.inFlight = null
+    // told apart by number, not identity: a screen holds the pager through a reactive proxy
+    const no = ++this.flights
+    const done = this.loadPage(basePath, kind, categoryId)
+    this.inFlight = { generation: this.generation, no, done }
+    void done.finally(() => {
+      if (this.inFlight?.no === no) this.inFlight = null
     })
-    return flight.done
+    return done
   }
 
   private async loadPage(basePath: string, kind: number, categoryId: number): Promise<void> {

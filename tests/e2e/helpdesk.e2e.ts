@@ -10,7 +10,14 @@ const ANDROID_DIR = 'file:///storage/emulated/0/Android/data/com.orvanta.ess/fil
 async function openHelpDesk(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.locator('ion-menu').getByText('Help Desk', { exact: true }).click()
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0)
   await expect(shown(page).getByText('Ticket #', { exact: false }).first()).toBeVisible()
+}
+
+/** A toast's text (the toast goes by itself; later taps wait for it to go, as a user's eye would). */
+async function toast(page: Page, text: string) {
+  await expect(page.locator('ion-toast').getByText(text)).toBeVisible()
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10000 })
 }
 
 const listPages = async (portal: Portal, prefix: string) =>
@@ -37,7 +44,7 @@ test('asha sees only her tickets: a row opens to its question and actions; "more
   expect(await listPages(portal, '/api-v2/employee/track/trouble-ticket/')).toEqual(['1/1/0'])
 
   const accepted = row(page, 'Ticket #4140')
-  await accepted.getByRole('button', { name: /Payroll/ }).click()
+  await accepted.locator('ion-item').click()
   await expect(accepted.getByText('The conveyance allowance is missing from my October payslip.')).toBeVisible()
   await expect(accepted.getByRole('button', { name: 'Withdraw' })).toBeVisible()
   await accepted.getByRole('button', { name: 'more' }).click()
@@ -70,7 +77,7 @@ test('completed tickets: the category chooser, and pages 1, 2, 3 as the list scr
   const { page } = app
   await app.signIn('acme', 'asha')
   await openHelpDesk(page)
-  await shown(page).getByRole('button', { name: 'Completed' }).click()
+  await shown(page).locator('ion-segment-button', { hasText: 'Completed' }).click()
   const list = shown(page)
   await expect(list.locator('li.ticket')).toHaveCount(10)
   await expect(list.getByText('Category')).toBeVisible()
@@ -106,13 +113,13 @@ test('raising a ticket with a file from the phone: it heads the list; the refusa
   await form.locator('ion-textarea textarea').fill('My ID card stopped <b>working</b>.')
   // no category
   await form.getByRole('button', { name: 'Submit' }).click()
-  await expect(page.getByText('Please select category')).toBeVisible()
+  await toast(page, 'Please select category')
   // a category without reviewers
   await form.locator('ion-select').click()
   await page.locator('ion-popover').getByText('Travel', { exact: true }).click()
   await expect(form.getByText('There are no reviewers for this category.Please contact your admin.')).toBeVisible()
   await form.getByRole('button', { name: 'Submit' }).click()
-  await expect(page.locator('.toast, ion-alert, [role=alertdialog]').getByText('There are no reviewers for this category.Please contact your admin.')).toBeVisible()
+  await toast(page, 'There are no reviewers for this category.Please contact your admin.')
   expect(await portal.requests('/api-v2/employee/apply/trouble-ticket')).toHaveLength(1) // the categories only
 
   await form.locator('ion-select').click()
@@ -122,7 +129,7 @@ test('raising a ticket with a file from the phone: it heads the list; the refusa
   await chooser.setFiles({ name: 'id-card.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 id card') })
   await dismissAlert(page, 'File uploaded successfully')
   await form.getByRole('button', { name: 'Submit' }).click()
-  await expect(page.getByText('Ticket submitted successfully')).toBeVisible()
+  await toast(page, 'Ticket submitted successfully')
 
   const list = shown(page)
   await expect(list.locator('li.ticket')).toHaveCount(5)
@@ -157,7 +164,7 @@ test('a comment shows in the reloaded detail; a withdrawal from the detail lands
   await expect(button).toBeDisabled()
   await form.locator('ion-textarea textarea').fill('<img src=x onerror="window.pwned=1">Any news?')
   await button.click()
-  await expect(page.getByText('The comment has been posted successfully')).toBeVisible()
+  await toast(page, 'The comment has been posted successfully')
   detail = shown(page)
   await expect(detail.locator('li.comment.mine').getByText('<img src=x onerror="window.pwned=1">Any news?')).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined()
@@ -166,7 +173,7 @@ test('a comment shows in the reloaded detail; a withdrawal from the detail lands
   await detail.getByRole('button', { name: 'Actions' }).click()
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Withdraw' }).click()
   await shown(page).getByRole('button', { name: 'Withdraw', exact: true }).click()
-  await expect(page.getByText('The ticket has been Withdrawn successfully')).toBeVisible()
+  await toast(page, 'The ticket has been Withdrawn successfully')
   const list = shown(page)
   await expect(list.locator('li.ticket')).toHaveCount(3)
   await expect(row(page, 'Ticket #4142')).toHaveCount(0)
@@ -194,22 +201,26 @@ test('failures: a list 500 toasts its message and the next scroll asks the same 
   await app.signIn('acme', 'asha')
   await openHelpDesk(page)
   await portal.script({ path: '/api-v2/employee/track/trouble-ticket/4/2/0', status: 500, message: 'The ticket list is resting.', times: 1 })
-  await shown(page).getByRole('button', { name: 'Completed' }).click()
+  await shown(page).locator('ion-segment-button', { hasText: 'Completed' }).click()
   const list = shown(page)
   await expect(list.locator('li.ticket')).toHaveCount(10)
   await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0))
-  await expect(page.getByText('The ticket list is resting.')).toBeVisible()
-  await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollTo(0, 0))
-  await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0))
+  await toast(page, 'The ticket list is resting.')
+  // the user scrolls back up a little and down again
+  await list.locator('ion-content').evaluate(async (c: HTMLIonContentElement) => {
+    await c.scrollByPoint(0, -300, 0)
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    await c.scrollToBottom(0)
+  })
   await expect(list.locator('li.ticket')).toHaveCount(20)
   expect((await listPages(portal, '/api-v2/employee/track/trouble-ticket/')).filter((p) => p === '4/2/0')).toHaveLength(2)
 
-  await shown(page).getByRole('button', { name: 'Active' }).click()
+  await shown(page).locator('ion-segment-button', { hasText: 'Active' }).click()
   await portal.script({ path: '/api-v2/employee/track/trouble-ticket/detail', status: 500, times: 1 })
   const fresh = row(page, 'Ticket #4142')
   await fresh.locator('ion-item').click()
   await fresh.getByRole('button', { name: 'more' }).click()
-  await expect(page.getByText('There was some server error. Please try later')).toBeVisible()
+  await toast(page, 'There was some server error. Please try later')
   await expect(shown(page).getByRole('button', { name: 'Actions' })).toHaveCount(0)
   await page.goBack()
 
@@ -218,7 +229,7 @@ test('failures: a list 500 toasts its message and the next scroll asks the same 
   const form = shown(page)
   await form.locator('ion-textarea textarea').fill('No longer needed')
   await form.getByRole('button', { name: 'Withdraw', exact: true }).click()
-  await expect(page.getByText('This action is not available for the ticket.')).toBeVisible()
+  await toast(page, 'This action is not available for the ticket.')
   await expect(form.locator('ion-title')).toHaveText('Withdraw Ticket: #4142')
   await expect(form.locator('ion-textarea textarea')).toHaveValue('No longer needed')
 })
