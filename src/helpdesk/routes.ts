@@ -1,4 +1,6 @@
-// The help desk screens: the frame with its two roads, and the side-menu entry.
+// The help desk screens: the frame with its two roads, and the side-menu entry. The reviewer's detail and action
+// form have addresses of their own: the screens framework finds a screen by its address, so two routes on one
+// address would leave it unable to find the second one's screen.
 import { helpBuoy } from 'ionicons/icons'
 import type { MenuEntry, RouteDef } from '@/core/routeTypes'
 
@@ -18,9 +20,9 @@ export const routes: RouteDef[] = [
       { name: 'helpdesk_dashboard.track_trouble_tickets', path: 'track', component: list },
       { name: 'helpdesk_dashboard.review_trouble_tickets', path: 'review', component: list },
       { name: 'helpdesk_dashboard.trouble_ticket_detail', path: 'detail/:ticketType/:ticketId/:workflowId', component: detail },
-      { name: 'helpdesk_dashboard.my_tasks_detail', path: 'detail/:ticketType/:ticketId/:workflowId', component: detail },
+      { name: 'helpdesk_dashboard.my_tasks_detail', path: 'tasks/detail/:ticketType/:ticketId/:workflowId', component: detail },
       { name: 'helpdesk_dashboard.my_trouble_ticket_actions', path: 'action/:title/:ticketId/:workflowId/:actionId', component: action },
-      { name: 'helpdesk_dashboard.my_tasks_actions', path: 'action/:title/:ticketId/:workflowId/:actionId', component: action },
+      { name: 'helpdesk_dashboard.my_tasks_actions', path: 'tasks/action/:title/:ticketId/:workflowId/:actionId', component: action },
       { name: 'helpdesk_dashboard.my_tasks_wf_history', path: 'tasks_workflow', component: history },
       { name: 'helpdesk_dashboard.my_tickets_wf_history', path: 'tickets_workflow', component: history },
     ],

@@ -88,8 +88,10 @@ test('completed tickets: the category chooser, and pages 1, 2, 3 as the list scr
   }
   await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0))
   expect(await listPages(portal, '/api-v2/employee/track/trouble-ticket/')).toEqual(['1/1/0', '4/1/0', '4/2/0', '4/3/0'])
-  // the markup of a question is shown as text
-  await expect(list.getByText('Salary slip shows <b>0</b> days')).toHaveCount(0)
+  // the markup of a question is shown as text, and runs nothing
+  await row(page, 'Ticket #4102').locator('ion-item').click()
+  await expect(row(page, 'Ticket #4102').getByText('Salary slip shows <b>0</b> days & "tax" twice <script>alert(1)</script>')).toBeVisible()
+  await expect(list.locator('li.ticket b, li.ticket script')).toHaveCount(0)
 
   await list.locator('ion-select').click()
   await page.locator('ion-popover').getByText('Facilities', { exact: true }).click()
