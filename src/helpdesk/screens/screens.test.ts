@@ -7,6 +7,7 @@ import { NO_REVIEWERS, RaiseTicketCtrl, SELECT_CATEGORY } from './RaiseTicketCtr
 import { TroubleTicketDetailsCtrl } from './TroubleTicketDetailsCtrl'
 import { troubleTicketActionCtrl } from './troubleTicketActionCtrl'
 import { wfHistoryCtrl } from './wfHistoryCtrl'
+import { HelpDeskDashboardCtrl } from './HelpDeskDashboardCtrl'
 
 const CATEGORIES = {
   categoryReviewer: [
@@ -348,5 +349,28 @@ describe('action form', () => {
     await c.doAction()
     expect(f.service.errorHandler).toHaveBeenCalledWith(failure)
     expect([c.remarks, c.busy, f.nav.back.mock.calls.length, f.nav.backBy.mock.calls.length, f.ui.toast.mock.calls.length]).toEqual(['keep me', false, 0, 0, 0])
+  })
+})
+
+describe('help desk frame', () => {
+  it.each([
+    [{ TROUBLETICKET_APPLY: true }, '/helpdesk', 'helpdesk_dashboard.track_trouble_tickets', { myTickets: true, reviewTickets: false }],
+    [{ TROUBLETICKET_REVIEWER: true }, '/helpdesk/', 'helpdesk_dashboard.review_trouble_tickets', { myTickets: false, reviewTickets: true }],
+    [{ TROUBLETICKET_REVIEWER: true, TROUBLETICKET_APPLY: true }, '/helpdesk/review', null, { myTickets: true, reviewTickets: true }],
+  ])('roles %j at %s', (roles, path, opened, tabs) => {
+    const go = vi.fn()
+    const c = new HelpDeskDashboardCtrl({ roles: () => roles, nav: { go, currentPath: () => path } })
+    expect(c.tabs).toEqual(tabs)
+    c.enter()
+    expect(go.mock.calls).toEqual(opened ? [[opened, {}, { root: true }]] : [])
+  })
+
+  it('selects the tab of the road of the route shown', () => {
+    const c = new HelpDeskDashboardCtrl({ roles: () => ({}), nav: { go: vi.fn(), currentPath: () => '/' } })
+    expect(
+      ['helpdesk_dashboard.my_tasks_detail', 'helpdesk_dashboard.my_tasks_actions', 'helpdesk_dashboard.my_tasks_wf_history', 'helpdesk_dashboard.trouble_ticket_detail', 'helpdesk_dashboard.raise_ticket', undefined].map((n) =>
+        c.selected(n),
+      ),
+    ).toEqual(['my-tasks', 'my-tasks', 'my-tasks', 'my-tickets', 'my-tickets', 'my-tickets'])
   })
 })
