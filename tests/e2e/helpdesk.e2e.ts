@@ -82,7 +82,6 @@ test('completed tickets: the category chooser, and pages 1, 2, 3 as the list scr
   await expect(list.locator('li.ticket')).toHaveCount(10)
   await expect(list.getByText('Category')).toBeVisible()
   for (let n = 2; n <= 3; n++) {
-    await list.locator('li.ticket').last().scrollIntoViewIfNeeded()
     await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0))
     await expect(list.locator('li.ticket')).toHaveCount(Math.min(23, n * 10))
   }
