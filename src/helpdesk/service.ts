@@ -55,7 +55,8 @@ export const helpdeskService = {
     const account = coreService.getAccount()
     let employeeNo: unknown = account.employee?.employeeNo
     if (typeof employeeNo !== 'string' || !employeeNo.trim()) {
-      employeeNo = await request.get('/employee/home').then(
+      // asked afresh: the core's cache may still hold another user's summary after an expired session
+      employeeNo = await request.get('/employee/home', { cache: false }).then(
         (res) => (res.data && typeof res.data === 'object' ? (res.data as { employeeNo?: unknown }).employeeNo : undefined),
         () => undefined,
       )
