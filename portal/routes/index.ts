@@ -5,6 +5,7 @@ import { uploadRoutes } from './uploads'
 import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
+import { attendanceRoutes } from './attendance'
 import { helpdeskRoutes } from './helpdesk'
 
 export const routeModules: RouteModule[] = [
@@ -13,5 +14,6 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   documentsRoutes,
   uploadRoutes,
+  attendanceRoutes,
   helpdeskRoutes,
 ]
