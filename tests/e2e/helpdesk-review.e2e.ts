@@ -14,8 +14,10 @@ async function openHelpDesk(page: Page) {
 }
 
 async function toast(page: Page, text: string) {
-  await expect(page.locator('ion-toast').getByText(text)).toBeVisible()
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10000 })
+  // the phone's toast (simulated: the screens framework's), or off a phone a popup that closes by itself
+  const shownToast = page.locator('ion-toast, ion-alert.lv-toast-popup')
+  await expect(shownToast.getByText(text)).toBeVisible()
+  await expect(shownToast).toHaveCount(0, { timeout: 10000 })
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
