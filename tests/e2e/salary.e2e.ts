@@ -7,18 +7,35 @@ const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.i
 const inr = (n: number) => n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 const ANDROID_DIR = 'file:///storage/emulated/0/Android/data/com.orvanta.ess/files/'
 
-async function openSalary(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click()
+const menuIsOpen = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen() ?? false)
+
+/** Opens "Salary" from the side menu (already open, or opened by its button). */
+async function salaryFromMenu(page: Page) {
+  const entry = page.locator('ion-menu').getByText('Salary', { exact: true })
   // a tap while the menu still slides in is dropped by the menu: wait until it is open
   await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
-  await page.locator('ion-menu').getByText('Salary', { exact: true }).click()
+  await entry.click()
+  // now and then the menu stays open over the new screen after an entry's tap: tap the entry again until it closes
+  await expect(async () => {
+    if (await menuIsOpen(page)) await entry.click({ timeout: 1000 })
+    expect(await menuIsOpen(page)).toBe(false)
+  }).toPass({ timeout: 10_000 })
   await expect(shown(page).getByText('Payslips', { exact: true })).toBeVisible()
+}
+
+async function openSalary(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await salaryFromMenu(page)
 }
 
 /** Opens a summary group and taps its button. */
 async function openFromSummary(page: Page, group: string, button: string) {
   const summary = shown(page)
-  await summary.getByRole('button', { name: new RegExp('^' + group) }).click()
+  const tab = summary.getByRole('button', { name: new RegExp('^' + group) })
+  // the summary keeps its open group when a statement is left: open it only when it is closed
+  if ((await tab.getAttribute('aria-expanded')) !== 'true') await tab.click()
+  await expect(tab).toHaveAttribute('aria-expanded', 'true')
   await summary.getByRole('button', { name: button }).click()
 }
 
@@ -81,9 +98,8 @@ test('asha: the latest payslip, a month of the other year through the picker, no
   const mar = payslipFigures('acme', 1001, 202403)!
   await expect(slip.getByTestId('net-pay')).toHaveText(`NET PAY${inr(mar.netPay)}`)
   expect(await portal.requests('/api-v2/employee/salary/payslip/202403')).toHaveLength(1)
-  // back at once, while the picker's list may still slide out
-
-  // "View Payslip" again: the latest month, and the picker follows
+  // back at once (the picker's list may still slide out), then "View Payslip" again: the latest month, and the
+  // picker follows
   await page.goBack()
   await openFromSummary(page, 'Payslips', 'View Payslip')
   await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Sep 2024')
@@ -236,6 +252,7 @@ test('failures: a failed summary read shows "No payroll data available." instead
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
   await page.locator('ion-menu').getByText('Salary', { exact: true }).click()
+  await expect.poll(() => menuIsOpen(page)).toBe(false)
   await expect(shown(page).getByText('No payroll data available.')).toBeVisible()
   await expect(shown(page).getByRole('button', { name: /^Payslips/ })).toHaveCount(0)
 })
@@ -271,8 +288,7 @@ test('after an expired session another user signing in gets their own payroll, n
   // bring her figures and her two payroll years). Home shows a back button here, so the menu is opened directly.
   await expect(shown(page).getByText('Ravi Kumar')).toBeVisible()
   await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open())
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
-  await page.locator('ion-menu').getByText('Salary', { exact: true }).click()
+  await salaryFromMenu(page)
   await shown(page).getByRole('button', { name: /^Payslips/ }).click()
   await expect(shown(page).getByText(inr(dashboardReply('acme', 1002)!.payslipData.gross.amount))).toBeVisible()
   expect(await portal.requests('/api-v2/employee/salary/dashboard')).toHaveLength(2)
