@@ -158,8 +158,10 @@ test('YTD: the total, the months by arrows and by swipe, another year through th
   await expect(heading).toHaveText('Apr 2024')
   // a swipe: the strip scrolls sideways and snaps to the next page
   const strip = ytd.getByTestId('slider-strip')
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0)
   await strip.hover()
-  await page.mouse.wheel(400, 0)
+  const width = await strip.evaluate((el) => el.clientWidth)
+  await page.mouse.wheel(Math.round(width * 0.6), 0)
   await expect(heading).toHaveText('May 2024')
   for (let i = 0; i < 4; i++) await forward.click()
   await expect(heading).toHaveText('Sep 2024')
