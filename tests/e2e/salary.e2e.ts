@@ -29,14 +29,25 @@ async function openSalary(page: Page) {
   await salaryFromMenu(page)
 }
 
+/** No screen change running: one screen shows. */
+const settled = (page: Page) => expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1)
+
+/** Opens a group of the summary (the summary keeps its open group when a statement is left). */
+async function openGroup(page: Page, group: string) {
+  await settled(page)
+  const tab = shown(page).getByRole('button', { name: new RegExp('^' + group) })
+  // a tap while another group still slides shut can land beside the moving tab: tap until the group is open
+  await expect(async () => {
+    if ((await tab.getAttribute('aria-expanded')) !== 'true') await tab.click({ timeout: 2000 })
+    await expect(tab).toHaveAttribute('aria-expanded', 'true', { timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+}
+
 /** Opens a summary group and taps its button. */
 async function openFromSummary(page: Page, group: string, button: string) {
-  const summary = shown(page)
-  const tab = summary.getByRole('button', { name: new RegExp('^' + group) })
-  // the summary keeps its open group when a statement is left: open it only when it is closed
-  if ((await tab.getAttribute('aria-expanded')) !== 'true') await tab.click()
-  await expect(tab).toHaveAttribute('aria-expanded', 'true')
-  await summary.getByRole('button', { name: button }).click()
+  await openGroup(page, group)
+  await shown(page).getByRole('button', { name: button }).click()
+  await settled(page)
 }
 
 const monthPicker = (page: Page) => shown(page).getByRole('button', { name: /^Payroll month: / })
@@ -54,15 +65,15 @@ test('asha: the summary shows the seed\'s figures, with every group of her roles
     await expect(s.getByRole('button', { name: new RegExp('^' + g) })).toBeVisible()
   }
   await expect(s.getByText('Sep 2024', { exact: true })).toBeVisible()
-  await s.getByRole('button', { name: /^Payslips/ }).click()
+  await openGroup(page, 'Payslips')
   await expect(s.getByText(inr(d.payslipData.gross.amount))).toBeVisible()
   expect(inr(d.payslipData.gross.amount)).toBe('76,000.00')
   await expect(s.getByText(inr(d.payslipData.netPay.amount))).toBeVisible()
-  await s.getByRole('button', { name: /^Income Tax/ }).click()
+  await openGroup(page, 'Income Tax')
   await expect(s.getByText(inr(d.incometaxData.balance_to_pay.amount)).first()).toBeVisible()
-  await s.getByRole('button', { name: /^Annual PF Savings/ }).click()
+  await openGroup(page, 'Annual PF Savings')
   await expect(s.getByText(inr(d.annualPfSavings))).toBeVisible()
-  await s.getByRole('button', { name: /^Loan/ }).click()
+  await openGroup(page, 'Loan')
   await expect(s.getByText('Personal Loan (RUNNING)')).toBeVisible()
   await expect(s.getByText(inr(d.loanStatements[0].principalBalance))).toBeVisible()
   await expect(s.getByText('All Closed Loans')).toBeVisible()
@@ -101,6 +112,7 @@ test('asha: the latest payslip, a month of the other year through the picker, no
   // back at once (the picker's list may still slide out), then "View Payslip" again: the latest month, and the
   // picker follows
   await page.goBack()
+  await settled(page)
   await openFromSummary(page, 'Payslips', 'View Payslip')
   await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Sep 2024')
   await expect(monthPicker(page)).toHaveAccessibleName('Payroll month: Sep 2024')
@@ -189,6 +201,7 @@ test('PF and income-tax statements; the IT statement starts at the latest month'
   await expect(pf.getByTestId('slider-heading')).toHaveText('Apr 2024')
   await expect(pf.locator('[data-page="0"]')).toContainText('9,600.00')
   await page.goBack()
+  await settled(page)
 
   // another month chosen on the payslip first: the IT statement still starts at the latest month
   await openFromSummary(page, 'Payslips', 'View Payslip')
@@ -196,6 +209,7 @@ test('PF and income-tax statements; the IT statement starts at the latest month'
   await pickerList(page).getByRole('button', { name: 'Jul 2024', exact: true }).click()
   await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Jul 2024')
   await page.goBack()
+  await settled(page)
   await openFromSummary(page, 'Income Tax', 'View IT Details')
   const it = shown(page)
   await expect(it.locator('ion-title')).toHaveText('IT Statement')
@@ -224,6 +238,7 @@ test('loans: a running loan\'s recoveries; all closed loans', async ({ app }) =>
   await loan.getByRole('button', { name: 'Next transaction' }).click()
   await expect(heading).toHaveText('31 Jul 2024')
   await page.goBack()
+  await settled(page)
 
   await shown(page).getByRole('button', { name: 'Open All Closed Loans' }).click()
   const closed = shown(page)
@@ -268,6 +283,7 @@ test('failures: a loan\'s details say the portal\'s message; failed recoveries s
   await expect(shown(page).getByText('No details found.')).toBeVisible()
   await expect(shown(page).getByText('Loan Type')).toBeVisible()
   await page.goBack()
+  await settled(page)
   await portal.script({ path: '/api-v2/employee/loans/290/details', status: 404, key: 'NO-RECORD', message: 'The loan was closed and archived.' })
   await shown(page).getByRole('button', { name: 'Open All Closed Loans' }).click()
   await expect(shown(page).getByText('The loan was closed and archived.')).toBeVisible()
@@ -277,7 +293,7 @@ test('after an expired session another user signing in gets their own payroll, n
   const { page } = app
   await app.signIn('acme', 'asha')
   await openSalary(page)
-  await shown(page).getByRole('button', { name: /^Payslips/ }).click()
+  await openGroup(page, 'Payslips')
   await expect(shown(page).getByText('76,000.00')).toBeVisible()
   await portal.script({ path: '/api-v2/employee/salary/payslip', status: 401, key: 'UNKNOWN-TOKEN', message: 'Your session has expired. Please login again.' })
   await shown(page).getByRole('button', { name: 'View Payslip' }).click()
@@ -291,7 +307,7 @@ test('after an expired session another user signing in gets their own payroll, n
   await expect(shown(page).getByText('Ravi Kumar')).toBeVisible()
   await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open())
   await salaryFromMenu(page)
-  await shown(page).getByRole('button', { name: /^Payslips/ }).click()
+  await openGroup(page, 'Payslips')
   await expect(shown(page).getByText(inr(dashboardReply('acme', 1002)!.payslipData.gross.amount))).toBeVisible()
   expect(await portal.requests('/api-v2/employee/salary/dashboard')).toHaveLength(2)
   await shown(page).getByRole('button', { name: 'View Payslip' }).click()
@@ -317,13 +333,16 @@ test('replies without months or details, or of the wrong shape, say so instead o
   await expect(shown(page).getByText('Records not found.')).toBeVisible()
   await expect(shown(page).locator('.total')).toHaveText('Total800.00')
   await page.goBack()
+  await settled(page)
   await openFromSummary(page, 'Annual PF Savings', 'View Annual PF')
   await expect(shown(page).getByText('No details found.')).toBeVisible()
   await page.goBack()
+  await settled(page)
   await openFromSummary(page, 'Income Tax', 'View IT Details')
   await expect(shown(page).getByText('Tax details are not available at this time.')).toBeVisible()
   await expect(shown(page).locator('.box').first()).toHaveText('Total Tax Due')
   await page.goBack()
+  await settled(page)
   // a page instead of the payslip: the title stays, nothing breaks, the month can be chosen again
   await openFromSummary(page, 'Payslips', 'View Payslip')
   await expect(monthPicker(page)).toHaveAccessibleName('Payroll month: Sep 2024')
