@@ -10,8 +10,8 @@ const ANDROID_DIR = 'file:///storage/emulated/0/Android/data/com.orvanta.ess/fil
 const menuIsOpen = (page: Page) =>
   page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen() ?? false)
 
-/** Opens "Salary" from the side menu (already open, or opened by its button). */
-async function salaryFromMenu(page: Page) {
+/** Opens "Salary" from the side menu (already open, or opened by its button); the summary then shows `text`. */
+async function salaryFromMenu(page: Page, text = 'Payslips') {
   const entry = page.locator('ion-menu').getByText('Salary', { exact: true })
   // a tap while the menu still slides in is dropped by the menu: wait until it is open
   await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
@@ -21,7 +21,7 @@ async function salaryFromMenu(page: Page) {
     if (await menuIsOpen(page)) await entry.click({ timeout: 1000 })
     expect(await menuIsOpen(page)).toBe(false)
   }).toPass({ timeout: 10_000 })
-  await expect(shown(page).getByText('Payslips', { exact: true })).toBeVisible()
+  await expect(shown(page).getByText(text, { exact: true })).toBeVisible()
 }
 
 async function openSalary(page: Page) {
@@ -267,10 +267,7 @@ test('failures: a failed summary read shows "No payroll data available." instead
   await portal.script({ path: '/api-v2/employee/salary/dashboard', status: 500, key: 'SERVER-ERROR', message: 'down' })
   await app.signIn('acme', 'asha')
   await page.getByRole('button', { name: 'Menu' }).click()
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
-  await page.locator('ion-menu').getByText('Salary', { exact: true }).click()
-  await expect.poll(() => menuIsOpen(page)).toBe(false)
-  await expect(shown(page).getByText('No payroll data available.')).toBeVisible()
+  await salaryFromMenu(page, 'No payroll data available.')
   await expect(shown(page).getByRole('button', { name: /^Payslips/ })).toHaveCount(0)
 })
 
