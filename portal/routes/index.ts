@@ -5,7 +5,10 @@ import { uploadRoutes } from './uploads'
 import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
+import { attendanceRoutes } from './attendance'
 import { salaryRoutes } from './salary'
+import { incomeTaxRoutes } from './incomeTax'
+import { helpdeskRoutes } from './helpdesk'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -13,5 +16,8 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   documentsRoutes,
   uploadRoutes,
+  attendanceRoutes,
   salaryRoutes,
+  incomeTaxRoutes,
+  helpdeskRoutes,
 ]

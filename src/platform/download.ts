@@ -96,6 +96,20 @@ export type DownloadDocument = (
 ) => Promise<void>
 
 export function createDownloadDocument(deps: () => DownloadDeps): DownloadDocument {
+  // A second tap while a file downloads joins that download: one fetch, one notice, one overlay.
+  const running = new Map<string, Promise<void>>()
+  const run = runDownload(deps)
+  return (message, fileName, url, options) => {
+    const key = typeof url === 'string' ? url : ''
+    const joined = key ? running.get(key) : undefined
+    if (joined) return joined
+    const p = run(message, fileName, url, options).finally(() => running.delete(key))
+    if (key) running.set(key, p)
+    return p
+  }
+}
+
+function runDownload(deps: () => DownloadDeps): DownloadDocument {
   return async (message, fileName, url, options) => {
     const d = deps()
     if (!d.platform.isPhone) {
