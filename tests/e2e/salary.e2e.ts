@@ -348,3 +348,14 @@ test('replies without months or details, or of the wrong shape, say so instead o
   await pickerList(page).getByRole('button', { name: 'Aug 2024', exact: true }).click()
   await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Aug 2024')
 })
+
+test('"IT Declaration" in the income-tax group opens her declaration plans', async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openSalary(page)
+  await openGroup(page, 'Income Tax')
+  await shown(page).getByRole('button', { name: 'IT Declaration' }).click()
+  // the plans are a tab of the declaration's frame
+  await expect(page.getByText('Max Savings').last()).toBeVisible()
+  await expect(page.getByText('Basic Plan').last()).toBeVisible()
+})
