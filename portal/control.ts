@@ -139,11 +139,16 @@ export function installControl(app: FastifyInstance): void {
       return { scripts: scripts.length }
     })
 
-    control.post('/__control/reset', async (req) => {
+    control.post('/__control/reset', async (req, reply) => {
       scripts = []
       requests = []
-      const body = req.body as { reseed?: unknown } | undefined
+      const body = req.body as { reseed?: unknown; today?: unknown } | undefined
       if (body && typeof body === 'object' && body.reseed === true) req.server.portal.reseed()
+      // a fixed calendar date, so that journeys run on known weekdays and holidays
+      if (body && typeof body === 'object' && typeof body.today === 'string') {
+        if (!/^\d{4}-\d{2}-\d{2}$/.test(body.today)) return reply.code(400).send({ message: 'today must be YYYY-MM-DD' })
+        req.server.portal.state.today = body.today
+      }
       return {}
     })
 

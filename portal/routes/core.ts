@@ -37,6 +37,11 @@ export function todayIn(timeZone: string, at: Date = new Date()): string {
   return `${part('day')} ${part('month').slice(0, 3)} ${part('year')}`
 }
 
+/** A fixed "YYYY-MM-DD" date as the portal writes plain dates. */
+function fixedDayText(iso: string): string {
+  return todayIn('UTC', new Date(`${iso}T12:00:00Z`))
+}
+
 const ATTACHMENT_TYPE = /^[A-Za-z0-9_-]{1,64}$/
 
 function page(title: string, body: string): string {
@@ -99,7 +104,7 @@ export function coreRoutes(app: FastifyInstance): void {
       timezoneSupport: true,
       userTypeId: user.userTypeId,
       startPage: 'home',
-      today: todayIn(company.timezone),
+      today: req.server.portal.state.today ? fixedDayText(req.server.portal.state.today) : todayIn(company.timezone),
       currency: { ...company.currency },
       aciveServices: [...company.activeServices],
       lastCachedTime: company.lastCachedTime,
