@@ -86,7 +86,7 @@ export interface ReasonSettings {
 }
 
 export interface Attachment {
-  id?: string
+  id?: string | number | null
   name: string
 }
 
@@ -126,7 +126,7 @@ export function applicationBody(form: LeaveForm, sessionType: SessionType, ctx: 
     cc: form.cc,
     manager: form.manager,
     // an attachment whose upload failed keeps its old id but has lost its name: send none
-    attachmentId: ctx.attachment.name ? (ctx.attachment.id ?? '') : '',
+    attachmentId: ctx.attachment.name && ctx.attachment.id !== null && ctx.attachment.id !== undefined ? String(ctx.attachment.id) : '',
   }
 }
 
