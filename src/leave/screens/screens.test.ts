@@ -73,7 +73,7 @@ describe('balance and holidays by leave year', () => {
   }
 
   it('loads the stored year at entry and each changed year, showing only the latest reply', async () => {
-    const replies: Record<string, ReturnType<typeof deferred>> = { 2026: deferred(), 2025: deferred() }
+    const replies: Record<string, ReturnType<typeof deferred<HttpResponse>>> = { 2026: deferred(), 2025: deferred() }
     const { c, bus, service } = balanceScreen((y) => replies[String(y)]!.promise)
     c.enter()
     bus.raise('leave-year-change', { year: 2025 })
