@@ -27,6 +27,7 @@ import { setRouter } from './core/shell/routerInstance'
 import { config } from './core/config'
 import { shellHooks } from './core/shell/hooks'
 import { setImageCacheCleaner } from './core/coreService'
+import { bootLeave } from './leave/boot'
 
 const TOKEN_KEY = 'session-token'
 
@@ -49,6 +50,7 @@ async function boot() {
   // The local store's layout check and set-up start now and are not waited for.
   void import('./store').then((m) => m.initApp(settings)).catch((e) => console.error('local store set-up failed: ' + String(e)))
 
+  bootLeave()
   const ui = createIonicUi()
   setUi(ui)
   const router = buildRouter()
