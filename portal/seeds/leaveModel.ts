@@ -23,8 +23,8 @@
 // calendar, else the date in the company's zone) and kept for the life of the portal state; fixing another
 // date starts them afresh.
 import { randomBytes } from 'node:crypto'
-import type { Company, PortalState } from '../seed'
-import { directoryOf } from '../directorySeed'
+import type { Company, PortalState } from './core'
+import { directoryOf } from './directory'
 import {
   countLeaveDays,
   dayOf,

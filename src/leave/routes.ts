@@ -1,6 +1,7 @@
-// The leave screens: the dashboard with its balance and holiday tabs (a type's transactions live under the
+// The leave screens and the side-menu entry: the dashboard with its balance and holiday tabs (a type's transactions live under the
 // balance tab's address, so that the tab bar keeps the balance tab for them), and the four leave forms.
-import type { RouteDef } from '@/core/routeTypes'
+import { calendar } from 'ionicons/icons'
+import type { MenuEntry, RouteDef } from '@/core/routeTypes'
 
 export const routes: RouteDef[] = [
   {
@@ -31,4 +32,8 @@ export const routes: RouteDef[] = [
   { name: 'cancel_leave', path: '/cancel_leave/:id', title: 'Cancel Leave', cache: false, component: () => import('./screens/CancelLeave.vue') },
   { name: 'apply_compoff', path: '/apply_compoff', title: 'Apply Comp Off', cache: false, component: () => import('./screens/ApplyCompOff.vue') },
   { name: 'apply_rh', path: '/apply_rh', title: 'Apply RH', cache: false, component: () => import('./screens/ApplyRH.vue') },
+]
+
+export const menu: MenuEntry[] = [
+  { label: 'Leave', order: 70, route: 'leave.balance', icon: calendar, shown: ({ R, hide }) => !hide('leave_admin') && !!R.LEAVE_EMP_SUMMARY },
 ]

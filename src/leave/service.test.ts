@@ -2,18 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $storage } from '@/core/settings'
 import { emptyAccount } from '@/core/account'
 import { bus } from '@/core/bus'
-import { http } from '@/core/http'
-import { json, useFetch } from '@/core/testFakes'
+import { json, resetCore, signedIn, useFetch, type FetchCall } from '@/testing/fakes'
 import { leaveService } from './service'
+import './store'
 
 const BASE = 'http://acme.localhost:8100/api-v2'
 
 beforeEach(() => {
-  for (const k of Object.keys($storage)) delete $storage[k]
-  $storage.account = { ...emptyAccount(), domain: 'acme.localhost:8100', token: 'T', deviceId: 'D' }
+  resetCore()
+  signedIn({ domain: 'acme.localhost:8100' })
   $storage.R = { LEAVE_EMP_SUMMARY: true }
-  leaveService.setScheme('http://')
-  http.clearCache()
+  leaveService.core.setScheme('http://')
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -58,7 +57,7 @@ describe('addresses and the response cache', () => {
     await leaveService.withdraw('1?x=2')
     await leaveService.cancellation('../7')
     await expect(leaveService.balance('..')).rejects.toThrow()
-    expect(f.calls.map((c) => c.url)).toEqual([
+    expect(f.calls.map((c: FetchCall) => c.url)).toEqual([
       BASE + '/employee/leave/transaction/2026/C%2FL/0',
       BASE + '/employee/leave/1%3Fx%3D2/withdraw',
       BASE + '/employee/leave/..%2F7/cancel/apply',
@@ -78,7 +77,7 @@ describe('addresses and the response cache', () => {
     leaveService.forgetChangedReplies()
     await leaveService.leaveTypes()
     await leaveService.rhSettings()
-    expect(f.calls.map((c) => c.path.replace('/api-v2/employee/leave', ''))).toEqual([
+    expect(f.calls.map((c: FetchCall) => c.path.replace('/api-v2/employee/leave', ''))).toEqual([
       '/balance/2026', '/balance/2026', '/holiday/list/2026', '/types', '/rh/apply', '/types', '/rh/apply',
     ])
   })

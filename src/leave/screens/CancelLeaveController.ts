@@ -16,6 +16,8 @@ export interface CancelLeaveDeps {
   service: Pick<LeaveService, 'cancellation' | 'reviewers' | 'getReviewerList' | 'applyCancellation' | 'forgetChangedReplies'>
   ui: Pick<Ui, 'toast' | 'showLoading' | 'hideLoading'>
   nav: Pick<Navigator, 'go' | 'back'>
+  /** The route's transaction id. */
+  id: unknown
 }
 
 export class CancelLeaveController {
@@ -30,7 +32,8 @@ export class CancelLeaveController {
 
   constructor(private readonly d: CancelLeaveDeps) {}
 
-  init(id: unknown): void {
+  init(): void {
+    const id = this.d.id
     this.leaveTransactionId = typeof id === 'number' || typeof id === 'string' ? id : ''
     const s = this.d.service
     s.cancellation(this.leaveTransactionId).then(

@@ -28,6 +28,9 @@ export interface Transaction {
 export interface TransactionsDeps {
   service: Pick<LeaveService, 'getLeaveInfo' | 'transactionTypes' | 'transactions' | 'withdraw' | 'attachmentUrl' | 'downloadDocument' | 'forgetChangedReplies'>
   ui: Pick<Ui, 'toast' | 'showLoading' | 'hideLoading'>
+  /** The route's leave type code and its name (the screen's title). */
+  code: unknown
+  name: unknown
 }
 
 export const WITHDRAWN = 'Leave withdrawn successfully!'
@@ -45,11 +48,12 @@ export class TransactionsController {
   private year: LeaveYear | null = null
   private readonly latest = new Latest()
 
-  constructor(private readonly d: TransactionsDeps) {}
+  constructor(private readonly d: TransactionsDeps) {
+    this.code = typeof d.code === 'string' ? d.code : String(d.code ?? '')
+    this.title = typeof d.name === 'string' ? d.name : ''
+  }
 
-  init(code: unknown, name: unknown): void {
-    this.code = typeof code === 'string' ? code : String(code ?? '')
-    this.title = typeof name === 'string' ? name : ''
+  init(): void {
     this.year = this.d.service.getLeaveInfo().year
     this.d.service.transactionTypes(this.year).then(
       (res) => {

@@ -135,8 +135,8 @@ describe('transactions', () => {
       forgetChangedReplies: vi.fn(),
       ...overrides,
     }
-    const c = new TransactionsController({ service, ui })
-    c.init('CL', 'Casual / Sick & Co')
+    const c = new TransactionsController({ service, ui, code: 'CL', name: 'Casual / Sick & Co' })
+    c.init()
     return { c, ui, service }
   }
 
@@ -370,8 +370,8 @@ describe('comp off, cancellation and restricted holidays', () => {
     }
     const ui = fakeUi()
     const nav = fakeNav()
-    const c = new CancelLeaveController({ service, ui, nav })
-    c.init('5')
+    const c = new CancelLeaveController({ service, ui, nav, id: '5' })
+    c.init()
     await flush()
     expect([c.date, c.days, c.manager]).toEqual(['08 Jul 2026-10 Jul 2026', '3.0', 'g1'])
     await c.apply()

@@ -8,18 +8,17 @@ export {
   LeaveYearPicker,
   IncomeTaxYearPicker,
   sharedPayrollPickers,
-  storeLeaveYear,
   storeIncomeTaxYear,
   fillRows,
   type PickerRow,
   type PickerDeps,
-  type LeaveInfo,
+  type LeaveYearState,
   type LeaveYear,
   type IncomeTaxInfo,
   type IncomeTaxYear,
 } from './pickers'
 export { startPayrollPickers } from './payrollPickers'
-export { BUS_SCOPE, provideBusScope, useControlScope } from './busScope'
+export { BUS_SCOPE, provideBusScope, useControlScope } from '@/core/busScope'
 
 export { default as LvUpload } from './LvUpload.vue'
 export { default as LvS3Upload } from './LvS3Upload.vue'

@@ -21,7 +21,8 @@ export interface PickerRow {
 
 export type LeaveYear = number | string
 
-export interface LeaveInfo {
+/** The leave-year state as the leave year picker reads it; the leave service owns it (its `LeaveInfo`). */
+export interface LeaveYearState {
   year: LeaveYear | null
   years: LeaveYear[] | null
 }
@@ -243,13 +244,6 @@ export class PayrollMonthPicker extends Picker {
   }
 }
 
-/** Stores the leave year as the leave service does (`setLeaveYear`). */
-export function storeLeaveYear(settings: Record<string, any>, year: LeaveYear): void {
-  const st = record<LeaveInfo>(settings.leaveInfo)
-  if (st) st.year = year
-  else settings.leaveInfo = { year, years: null }
-}
-
 /** Stores the income-tax year as the income-tax service does (`setIncomeTaxYear`). */
 export function storeIncomeTaxYear(settings: Record<string, any>, year: IncomeTaxYear): void {
   const st = record<IncomeTaxInfo>(settings.incomeTaxInfo)
@@ -258,7 +252,8 @@ export function storeIncomeTaxYear(settings: Record<string, any>, year: IncomeTa
 }
 
 export interface LeaveYearPickerDeps extends PickerDeps {
-  setLeaveYear?: (year: LeaveYear) => void
+  /** The leave service's `setLeaveYear`: the picker stores every year it settles through it. */
+  setLeaveYear: (year: LeaveYear) => void
 }
 
 export class LeaveYearPicker extends Picker {
@@ -269,13 +264,12 @@ export class LeaveYearPicker extends Picker {
     this.label = text(this.state()?.year)
   }
 
-  state(): LeaveInfo | null {
-    return record<LeaveInfo>(this.d.settings.leaveInfo)
+  state(): LeaveYearState | null {
+    return record<LeaveYearState>(this.d.settings.leaveInfo)
   }
 
   private store(year: LeaveYear) {
-    if (this.ld.setLeaveYear) this.ld.setLeaveYear(year)
-    else storeLeaveYear(this.d.settings, year)
+    this.ld.setLeaveYear(year)
   }
 
   start(): void {
