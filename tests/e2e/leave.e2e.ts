@@ -2,24 +2,7 @@
 // Monday 15 June costs 2 days at acme (Saturday and Sunday off) and 3 at globex (Sunday off).
 import type { Page } from '@playwright/test'
 import { test, expect, type Portal } from './support/fixtures'
-
-export const TODAY = '2026-06-10'
-
-export async function fixCalendar(portal: Portal) {
-  const res = await fetch(`${portal.url}__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ today: TODAY }) })
-  expect(res.ok).toBe(true)
-}
-
-export async function openLeave(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click()
-  await page.locator('ion-menu').getByText('Leave', { exact: true }).click()
-  await expect(page.getByRole('banner').getByText('Leave Balance')).toBeVisible()
-}
-
-export async function openAction(page: Page, action: string) {
-  await page.getByRole('button', { name: 'ACTIONS' }).click()
-  await page.locator('ion-action-sheet').getByRole('button', { name: action }).click()
-}
+import { fixCalendar, openAction, openLeave } from './leave-steps'
 
 /** The balance group of a leave type, e.g. "Casual Leave 7.50". */
 function group(page: Page, type: string) {

@@ -97,7 +97,7 @@ export class ApplyCompOffController {
       this.reset()
       await this.d.ui.hideLoading()
       void this.d.ui.toast('Leave applied successfully!', { long: true, position: 'top' })
-      this.d.nav.go(BALANCE_ROUTE)
+      this.d.nav.go(BALANCE_ROUTE, {}, { replace: true })
     } catch (err) {
       await this.d.ui.hideLoading()
       this.error = failureText(err)

@@ -246,7 +246,7 @@ export class ApplyLeaveController {
       this.reset()
       await this.d.ui.hideLoading()
       void this.d.ui.toast(toast, { long: true, position: 'top' })
-      this.d.nav.go(BALANCE_ROUTE)
+      this.d.nav.go(BALANCE_ROUTE, {}, { replace: true })
     } finally {
       this.posting = false
     }

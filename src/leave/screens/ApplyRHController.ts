@@ -79,7 +79,7 @@ export class ApplyRHController {
       this.reset()
       await this.d.ui.hideLoading()
       void this.d.ui.toast('Leave is applied successfully!', { long: true, position: 'top' })
-      this.d.nav.go(BALANCE_ROUTE)
+      this.d.nav.go(BALANCE_ROUTE, {}, { replace: true })
     } catch (err) {
       await this.d.ui.hideLoading()
       this.error = failureText(err)

@@ -73,7 +73,7 @@ export class CancelLeaveController {
       await this.d.ui.hideLoading()
       this.d.service.forgetChangedReplies()
       void this.d.ui.toast('Applied for cancellation!', { long: false, position: 'top' })
-      this.d.nav.go(BALANCE_ROUTE)
+      this.d.nav.go(BALANCE_ROUTE, {}, { replace: true })
     } catch (err) {
       await this.d.ui.hideLoading()
       this.error = failureText(err)

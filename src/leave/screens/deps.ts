@@ -13,7 +13,7 @@ export function failureText(err: unknown): string {
   return errorMessage(err)
 }
 
-/** The route a leave form opens after it succeeded, in place of the spent form. */
+/** The route a leave form opens after it succeeded, in place of the spent form (`{ replace: true }`). */
 export const BALANCE_ROUTE = 'leave.balance'
 
 /** A counter whose latest ticket alone counts: replies to earlier requests are dropped. */

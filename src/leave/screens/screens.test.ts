@@ -272,7 +272,7 @@ describe('apply leave', () => {
     expect(service.apply).toHaveBeenCalledTimes(1)
     expect((service.apply.mock.calls[0] as any)[0]).toMatchObject({ reason: 'Family function', attachmentId: 'a1', cc: 'A1,A3' })
     expect(ui.toast).toHaveBeenCalledWith('Leave applied successfully on 12 Jun 2026', { long: true, position: 'top' })
-    expect(nav.go).toHaveBeenCalledWith('leave.balance')
+    expect(nav.go).toHaveBeenCalledWith('leave.balance', {}, { replace: true })
     expect(service.forgetChangedReplies).toHaveBeenCalled()
     expect([c.form.leaveType, c.form.fromDate, c.sessionType, c.attachment.name, c.cc.text]).toEqual(['', '', '1', '', ''])
   })
@@ -381,7 +381,7 @@ describe('comp off, cancellation and restricted holidays', () => {
     expect(ui.showLoading).toHaveBeenCalledWith('Please wait...')
     expect(service.applyCancellation).toHaveBeenCalledWith({ leaveTransactionId: '5', manager: 'g1', reason: 'Plans changed', cc: '' })
     expect(ui.toast).toHaveBeenCalledWith('Applied for cancellation!', { long: false, position: 'top' })
-    expect(nav.go).toHaveBeenCalledWith('leave.balance')
+    expect(nav.go).toHaveBeenCalledWith('leave.balance', {}, { replace: true })
   })
 
   it.each([

@@ -1,0 +1,22 @@
+// Steps shared by the leave journeys: a fixed calendar (Wednesday 10 June 2026), the leave screens, an action.
+import type { Page } from '@playwright/test'
+import { expect, type Portal } from './support/fixtures'
+
+export const TODAY = '2026-06-10'
+
+export async function fixCalendar(portal: Portal) {
+  const res = await fetch(`${portal.url}__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ today: TODAY }) })
+  expect(res.ok).toBe(true)
+}
+
+export async function openLeave(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('Leave', { exact: true }).click()
+  await expect(page.getByRole('banner').getByText('Leave Balance')).toBeVisible()
+}
+
+export async function openAction(page: Page, action: string) {
+  await page.getByRole('button', { name: 'ACTIONS' }).click()
+  await page.locator('ion-action-sheet').getByRole('button', { name: action }).click()
+}
+
