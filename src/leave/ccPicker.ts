@@ -4,7 +4,7 @@
 import { markRaw } from 'vue'
 import { ccChoice, ccText, type CcChoice, type DirectoryEmployee } from './rules'
 
-export const CC_PAGE = 50
+export const CC_PAGE = 30
 
 export interface CcRow {
   index: number
@@ -21,27 +21,32 @@ export class CcPicker {
   /** Positions in the list of the employees ticked in the open picker, in the order ticked. */
   ticked: number[] = []
   private list: DirectoryEmployee[] = markRaw([])
-  private labels: string[] = markRaw([])
   private lower: string[] = markRaw([])
   /** Changes whenever the list does (the list itself is not watched). */
   version = 0
   private cache: { key: string; matches: number[] } | null = null
 
   setEmployees(list: DirectoryEmployee[]): void {
-    const labels: string[] = new Array(list.length)
-    const lower: string[] = new Array(list.length)
-    for (let i = 0; i < list.length; i++) {
-      const e = list[i]!
-      const label = `${typeof e.name === 'string' ? e.name : ''} (${typeof e.employeeno === 'string' ? e.employeeno : ''})`
-      labels[i] = label
-      lower[i] = label.toLowerCase()
-    }
     this.list = markRaw(list)
-    this.labels = markRaw(labels)
-    this.lower = markRaw(lower)
+    // the search texts are made at the first search: entering the form only takes the list
+    this.lower = markRaw([])
     this.cache = null
     this.ticked = []
     this.version++
+  }
+
+  private label(i: number): string {
+    const e = this.list[i]!
+    return `${typeof e.name === 'string' ? e.name : ''} (${typeof e.employeeno === 'string' ? e.employeeno : ''})`
+  }
+
+  private searchTexts(): string[] {
+    if (this.lower.length !== this.list.length) {
+      const lower: string[] = new Array(this.list.length)
+      for (let i = 0; i < this.list.length; i++) lower[i] = this.label(i).toLowerCase()
+      this.lower = markRaw(lower)
+    }
+    return this.lower
   }
 
   get size(): number {
@@ -50,11 +55,15 @@ export class CcPicker {
   }
 
   private matches(): number[] {
-    const key = this.version + '\u0000' + this.query.trim().toLowerCase()
-    if (this.cache?.key === key) return this.cache.matches
     const q = this.query.trim().toLowerCase()
+    const key = this.version + '\u0000' + q
+    if (this.cache?.key === key) return this.cache.matches
     const out: number[] = []
-    for (let i = 0; i < this.lower.length; i++) if (!q || this.lower[i]!.includes(q)) out.push(i)
+    if (!q) for (let i = 0; i < this.list.length; i++) out.push(i)
+    else {
+      const texts = this.searchTexts()
+      for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(q)) out.push(i)
+    }
     this.cache = { key, matches: out }
     return out
   }
@@ -68,7 +77,7 @@ export class CcPicker {
     const ticked = new Set(this.ticked)
     return this.matches()
       .slice(0, this.shown)
-      .map((index) => ({ index, label: this.labels[index]!, chosen: ticked.has(index) }))
+      .map((index) => ({ index, label: this.label(index), chosen: ticked.has(index) }))
   }
 
   get hasMore(): boolean {

@@ -81,7 +81,7 @@ export const leaveService = {
 
   /** Removes every backslash from each employee number, in place. */
   getEmployeeList<T extends { employeeno?: unknown }>(list: T[]): T[] {
-    if (Array.isArray(list)) for (const e of list) if (e && typeof e.employeeno === 'string') e.employeeno = withoutBackslashes(e.employeeno)
+    if (Array.isArray(list)) for (const e of list) if (e && typeof e.employeeno === 'string' && e.employeeno.includes('\\')) e.employeeno = withoutBackslashes(e.employeeno)
     return list
   },
 

@@ -86,8 +86,8 @@ test('comp off "Second" claims half a day with sessions 2 and 2, copying three c
   await picker.getByLabel('Search employees').locator('input').fill('ravi kumar')
   await picker.getByText('Ravi Kumar (ACM-1002)').click()
   await picker.getByLabel('Search employees').locator('input').fill('')
-  await picker.locator('ion-checkbox').nth(2).click()
-  await picker.locator('ion-checkbox').nth(3).click()
+  await picker.locator('input[type=checkbox]').nth(2).click()
+  await picker.locator('input[type=checkbox]').nth(3).click()
   await picker.getByRole('button', { name: 'Done' }).click()
   await expect(page.getByText('Ravi Kumar (ACM-1002) +2')).toBeVisible()
 
