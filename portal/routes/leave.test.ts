@@ -234,6 +234,19 @@ describe('cancellation, comp off and restricted holidays', () => {
     expect((await transactions(h, 'EL', 11))).toHaveLength(0)
   })
 
+  it('a cancellation or a comp off claim that waits can be withdrawn; the leave is cancellable again', async () => {
+    const h = await session('asha')
+    const el = (await get('/employee/leave/cancel/apply', h)).json().transactions.find((t: any) => t.leaveType === 'EL')
+    await post('/employee/leave/cancel/apply', h, { leaveTransactionId: el.id, manager: RAVI_GUID, reason: 'Plans changed', cc: '' })
+    const [cancellation] = await transactions(h, 'EL', 11)
+    expect((await post(`/employee/leave/${cancellation.id}/withdraw`, h)).statusCode).toBe(200)
+    expect((await get('/employee/leave/cancel/apply', h)).json().transactions.map((t: any) => t.id)).toContain(el.id)
+    await post('/employee/leave/comp-off/apply', h, { leaveType: 'CO', days: 1, fromDate: '06 Jun 2026', toDate: '06 Jun 2026', fromSession: 1, toSession: 2, manager: RAVI_GUID, reason: 'Release', cc: '' })
+    const [claim] = await transactions(h, 'CO', 15)
+    expect((await post(`/employee/leave/${claim.id}/withdraw`, h)).statusCode).toBe(200)
+    expect(await transactions(h, 'CO', 15)).toEqual([])
+  })
+
   it('comp off: a half day claim waits, then credits half a day', async () => {
     const h = await session('asha')
     expect((await get('/employee/leave/comp-off/apply', h)).json()).toEqual({ leaveTypes: [{ code: 'CO', description: 'Comp Off' }], reasonRequired: true })
