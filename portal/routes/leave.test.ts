@@ -7,7 +7,7 @@ const ACME = 'acme.localhost:8100'
 const GLOBEX = 'globex.localhost:8100'
 const SOURCE = 'web-001'
 /** A Wednesday; Friday 12 Jun to Monday 15 Jun holds no holiday. */
-const TODAY = '2026-06-10'
+const TODAY = '10 Jun 2026'
 let portal: FastifyInstance
 
 beforeEach(async () => {

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { expect, type Portal } from './support/fixtures'
 
-export const TODAY = '2026-06-10'
+export const TODAY = '10 Jun 2026'
 
 export async function fixCalendar(portal: Portal) {
   const res = await fetch(`${portal.url}__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ today: TODAY }) })
