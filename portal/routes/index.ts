@@ -7,6 +7,8 @@ import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { leaveRoutes } from './leave'
 import { attendanceRoutes } from './attendance'
+import { salaryRoutes } from './salary'
+import { incomeTaxRoutes } from './incomeTax'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -16,4 +18,6 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   leaveRoutes,
   attendanceRoutes,
+  salaryRoutes,
+  incomeTaxRoutes,
 ]
