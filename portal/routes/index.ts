@@ -9,6 +9,7 @@ import { leaveRoutes } from './leave'
 import { attendanceRoutes } from './attendance'
 import { salaryRoutes } from './salary'
 import { incomeTaxRoutes } from './incomeTax'
+import { helpdeskRoutes } from './helpdesk'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   attendanceRoutes,
   salaryRoutes,
   incomeTaxRoutes,
+  helpdeskRoutes,
 ]
