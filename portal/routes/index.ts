@@ -5,6 +5,7 @@ import { uploadRoutes } from './uploads'
 import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
+import { leaveRoutes } from './leave'
 import { attendanceRoutes } from './attendance'
 import { salaryRoutes } from './salary'
 import { incomeTaxRoutes } from './incomeTax'
@@ -16,6 +17,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   documentsRoutes,
   uploadRoutes,
+  leaveRoutes,
   attendanceRoutes,
   salaryRoutes,
   incomeTaxRoutes,
