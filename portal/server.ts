@@ -11,6 +11,7 @@ import { uploadRoutes } from './routes/uploads'
 import { profileRoutes } from './routes/profile'
 import { documentsRoutes } from './routes/documents'
 import { directoryRoutes } from './routes/directory'
+import { socialRoutes } from './routes/social'
 
 export interface PortalOptions {
   /** Installs the test control interface under /__control. Only the tests set it. */
@@ -25,7 +26,7 @@ export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
 export const DEFAULT_LOOKUP_API_KEY = 'demo-lookup-key-000000000000000000000000'
 
 /** One entry per subsystem, each registering its own resources. */
-const routeModules: RouteModule[] = [coreRoutes, directoryRoutes, profileRoutes, documentsRoutes, uploadRoutes]
+const routeModules: RouteModule[] = [coreRoutes, directoryRoutes, profileRoutes, documentsRoutes, uploadRoutes, socialRoutes]
 
 const ALLOWED_HEADERS = [
   'x-requested-with',
