@@ -65,6 +65,8 @@ export interface MessageDeps {
   now(): number
   later(fn: () => void, ms: number): void
   every(fn: () => void, ms: number): void
+  /** The plain object behind a reactive one, for writing into the store (identity where nothing is reactive). */
+  raw?<T>(value: T): T
 }
 
 /** A `getMessages` result: rows in the order of the view, newest first, each with its record. */
@@ -124,6 +126,11 @@ export class MessageSync {
   private ticking = false
 
   constructor(private readonly deps: MessageDeps) {}
+
+  private plain<T extends StoreDoc>(docs: T[]): T[] {
+    const raw = this.deps.raw
+    return raw ? docs.map((d) => raw(d)) : docs
+  }
 
   /** Once per run: the periodic synchronisation, the cache-clearing subscription, the first load when due. */
   start(): void {
@@ -197,7 +204,7 @@ export class MessageSync {
     }
     if (epoch !== this.deps.epoch()) throw new Error('store reset during the user switch')
     if (changed.length) {
-      const results = await db.bulkDocs(changed)
+      const results = await db.bulkDocs(this.plain(changed))
       this.applyRevs(changed as MessageRecord[], results)
       for (const r of changed as MessageRecord[]) this.replaceInList(r)
     }
@@ -274,7 +281,7 @@ export class MessageSync {
     let allWritten = true
     if (writes.length) {
       if (epoch !== this.deps.epoch()) throw new Error('store reset during the fetch')
-      const results = await db.bulkDocs(writes)
+      const results = await db.bulkDocs(this.plain(writes))
       allWritten = this.applyRevs(writes, results)
       if (!allWritten) console.error('feed: some records were not written; they are fetched again next time')
     }
@@ -441,7 +448,7 @@ export class MessageSync {
       if (epoch !== this.deps.epoch()) return
       let allWritten = true
       if (changed.length) {
-        const results = await db.bulkDocs(changed)
+        const results = await db.bulkDocs(this.plain(changed))
         allWritten = this.applyRevs(changed, results)
         for (const r of changed) if (r._rev) this.syncListEntry(r)
       }
@@ -485,7 +492,7 @@ export class MessageSync {
     const db = await this.deps.db()
     if (epoch !== this.deps.epoch()) return
     try {
-      const res = await db.put(m)
+      const res = await db.put(this.plain([m])[0]!)
       if (res.rev) m._rev = res.rev
     } catch (err) {
       if ((err as { status?: number })?.status !== 409) throw err
