@@ -36,8 +36,8 @@ function feedHarness(over: Partial<FeedDeps['service']> = {}) {
     removeStored: vi.fn(async () => {}),
     deleteMessage: vi.fn(async () => ({})),
     employeeId: () => 1001,
-    ...over,
   }
+  Object.assign(service, over)
   const settings: Record<string, any> = { messagesLoaded: true }
   const ui = { confirm: vi.fn(async () => true) }
   const ctrl = new SocialFeedController({
@@ -251,8 +251,8 @@ describe('compose', () => {
       postMessage: vi.fn(async () => ({})),
       uploadImage: vi.fn(async (_img: unknown, att?: string) => ({ status: 200, text: att ? '{}' : '{"attachment":"a1"}' })),
       getStorageAccess: vi.fn(async () => true),
-      ...over,
     }
+    Object.assign(service, over)
     const ui = { alert, toast: vi.fn(async () => {}), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }
     const ctrl = new SocialComposeController({
       service,
