@@ -93,6 +93,10 @@ export function createNativePlatform(): Platform {
         const dir = name === 'ios' ? Directory.Data : Directory.External
         return (await Filesystem.getUri({ directory: dir, path: '' })).uri
       },
+      async pickImages(opts) {
+        const { pickWithCamera } = await import('./imagePicker')
+        return pickWithCamera(opts, (uri) => Capacitor.convertFileSrc(uri))
+      },
       async upload(req) {
         const { uploadWithFetch } = await import('./web')
         if (typeof req.file !== 'string') return uploadWithFetch(req)

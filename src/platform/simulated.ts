@@ -3,6 +3,7 @@
 // the hardware back button or bring the app back to the foreground.
 import type { PhoneName, Platform } from './types'
 import { createWebPlatform } from './web'
+import { pickWithInput } from './imagePicker'
 
 export interface PhoneHandle {
   name: PhoneName
@@ -74,6 +75,8 @@ export function createSimulatedPlatform(name: 'android' | 'ios'): Platform {
     },
     files: {
       ...web.files,
+      // the chooser must open inside the tap's gesture: no module to load first
+      pickImages: (opts) => pickWithInput(opts),
       async requestStorageAccess() {
         return !handle.denyStorage
       },
