@@ -7,9 +7,10 @@ import { routes as core } from '@/core/routes'
 import { routes as home } from '@/core/home/routes'
 import { routes as documents } from '@/documents/routes'
 import { routes as directory } from '@/directory/routes'
+import { routes as social } from '@/social/routes'
 
 const afterHome = core.findIndex((r) => r.name === 'domain_exist')
-export const routeTable: RouteDef[] = [...core.slice(0, afterHome), ...home, ...core.slice(afterHome), ...documents, ...directory]
+export const routeTable: RouteDef[] = [...core.slice(0, afterHome), ...home, ...core.slice(afterHome), ...documents, ...directory, ...social]
 
 function toRecord(r: RouteDef): RouteRecordRaw {
   const meta = { title: r.title, showMenu: !!r.showMenu, cache: r.cache !== false, abstract: !!r.abstract }

@@ -1,10 +1,10 @@
 // Binds a screen's controller to its view: the view wraps it reactively and only binds; the
 // screens framework's page events call the controller's lifecycle methods; the screen's bus
 // scope ends when the view is destroyed.
-import { reactive, onUnmounted } from 'vue'
+import { inject, reactive, onUnmounted } from 'vue'
 import { onIonViewWillEnter, onIonViewDidLeave } from '@ionic/vue'
 import { bus, type BusScope } from './bus'
-import { provideBusScope } from '@/ui/controls/busScope'
+import { BUS_SCOPE, provideBusScope } from '@/ui/controls/busScope'
 
 interface Lifecycle {
   enter?(): void
@@ -13,7 +13,8 @@ interface Lifecycle {
 }
 
 export function useController<T extends object>(make: (scope: BusScope) => T): T {
-  const scope = bus.child()
+  // a screen inside a container (a nested navigation stack) gets a scope nested in the container's
+  const scope = inject(BUS_SCOPE, bus).child()
   // controls inside the screen raise 'up' from scopes nested in this one
   provideBusScope(scope)
   const ctrl = reactive(make(scope)) as T & Lifecycle

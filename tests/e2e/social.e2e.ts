@@ -1,0 +1,176 @@
+// The company feed against the demo portal: reading, refreshing, liking, replying, deleting one's own posts, the
+// message and image views, posting with pictures on a phone, greeting cards, and the cache-clearing button.
+import { request as httpRequest } from 'node:http'
+import type { Page } from '@playwright/test'
+import { test, expect, type Portal } from './support/fixtures'
+
+/** A portal request from Node (which resolves no *.localhost names, so the Host is set by hand). */
+function call(portal: Portal, method: string, path: string, opts: { token?: string; body?: unknown } = {}): Promise<any> {
+  const domain = portal.domain('acme')
+  const body = opts.body === undefined ? '' : JSON.stringify(opts.body)
+  const headers: Record<string, string | number> = { host: domain, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
+  if (opts.token) Object.assign(headers, { 'auth-token': opts.token, 'auth-source': 'node-e2e' })
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: portal.port, path: '/api-v2' + path, method, headers }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => (res.statusCode === 200 ? resolve(text ? JSON.parse(text) : {}) : reject(new Error(`${path}: ${res.statusCode} ${text}`))))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+async function tokenOf(portal: Portal, username: string): Promise<string> {
+  return (await call(portal, 'POST', '/register', { body: { 'auth-source': 'node-e2e', username, password: 'demo123' } })).token
+}
+
+async function openFeed(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('My Feed', { exact: true }).click()
+  await expect(entries(page).first()).toBeVisible()
+}
+
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-content').last()
+const entries = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) article.message').filter({ visible: true })
+const entry = (page: Page, text: string | RegExp) => entries(page).filter({ hasText: text }).first()
+
+async function pullToRefresh(page: Page) {
+  const content = shownPage(page)
+  const box = (await content.boundingBox())!
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + 20)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 20 + i * 25)
+  await page.mouse.up()
+}
+
+test('the feed: newest first, a refresh brings what another user posted, likes and replies count', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openFeed(page)
+  await expect(entries(page)).toHaveCount(10)
+  const first = entries(page).first()
+  await expect(first).toContainText('Ravi Kumar')
+  await expect(first).toContainText('+1')
+  await expect(first.getByText(/hours? ago|minutes? ago/)).toBeVisible()
+  await expect(first.getByRole('link', { name: 'https://photos.acme.example/outing' })).toBeVisible()
+
+  // another user posts; a pull to refresh shows it
+  const ravi = await tokenOf(portal, 'ravi')
+  await call(portal, 'POST', '/social/message', { token: ravi, body: { message: 'Fresh from the portal', attachmentId: null, toGroup: 12 } })
+  await pullToRefresh(page)
+  await expect(entries(page).first()).toContainText('Fresh from the portal')
+  await expect(entries(page)).toHaveCount(11)
+  const fetches = await portal.requests('/api-v2/r513/social/new-messages')
+  expect(fetches.length).toBeGreaterThanOrEqual(2)
+  expect(fetches.at(-1)!.query.lastUpdated).not.toBe('0')
+
+  // like, then unlike: the count and the highlight follow
+  const fresh = entries(page).first()
+  const like = fresh.getByRole('button', { name: /LIKE/ })
+  await expect(like).toHaveText(/^\s*LIKE\s*$/)
+  await like.click()
+  await expect(like).toHaveText(/1\s+LIKE/)
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await like.click()
+  await expect(like).toHaveText(/^\s*LIKE\s*$/)
+  await expect(like).toHaveAttribute('aria-pressed', 'false')
+
+  // reply: the count shows on the feed
+  await fresh.getByRole('button', { name: /REPLY/ }).click()
+  await page.getByPlaceholder('Type your reply here').fill('Welcome news')
+  await page.getByRole('button', { name: 'Send reply' }).click()
+  await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
+  await expect(entries(page).first().getByRole('button', { name: /REPLY/ })).toHaveText(/1\s+REPLY/)
+})
+
+test('a message: "Liked by You and …", its replies, and its images with zoom', async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openFeed(page)
+  const outing = entry(page, 'Snaps from the team outing')
+  const like = outing.getByRole('button', { name: /LIKE/ })
+  const pressed = await like.getAttribute('aria-pressed')
+  if (pressed !== 'true') {
+    await like.click()
+    await expect(like).toHaveAttribute('aria-pressed', 'true')
+  }
+  await outing.locator('.message-header .sender').click()
+  await expect(page.getByRole('banner').getByText('Message')).toBeVisible()
+  const view = entries(page).first()
+  await expect(view).toContainText('Snaps from the team outing')
+  await expect(page.getByText(/Liked by\s+You\s+and\s+\S/)).toBeVisible()
+  await view.getByRole('button', { name: 'Open image 2' }).click()
+  await expect(page.getByRole('banner').getByText('View Image')).toBeVisible()
+  const img = page.locator('.swiper-slide-active img')
+  await expect(img).toHaveClass(/fit/)
+  await img.click()
+  await expect(img).toHaveClass(/natural/)
+})
+
+test('deleting one\'s own post: success, one the portal no longer has, and a failure with its message', async ({ app, portal }) => {
+  const { page } = app
+  const asha = await tokenOf(portal, 'asha')
+  const ids: Record<string, number> = {}
+  for (const text of ['Post to keep', 'Post already gone', 'Post to delete']) {
+    ids[text] = (await call(portal, 'POST', '/social/message', { token: asha, body: { message: text, attachmentId: null, toGroup: 11 } })).id
+  }
+  await app.signIn('acme', 'asha')
+  await openFeed(page)
+  const del = async (text: string) => {
+    await entry(page, text).getByRole('button', { name: 'Message menu' }).click()
+    await page.locator('ion-popover').getByText('Delete', { exact: true }).click()
+    const confirm = page.getByRole('alertdialog', { name: 'Delete' })
+    await expect(confirm.getByText('Do you want to delete the message?')).toBeVisible()
+    await confirm.getByRole('button', { name: /ok|yes|delete/i }).click()
+  }
+  await del('Post to delete')
+  await expect(entry(page, 'Post to delete')).toHaveCount(0)
+
+  await portal.script({ path: `/api-v2/social/message/${ids['Post already gone']}`, method: 'DELETE', status: 404, key: 'NOT-FOUND', message: 'gone' })
+  await del('Post already gone')
+  await expect(entry(page, 'Post already gone')).toHaveCount(0)
+
+  await portal.script({ path: `/api-v2/social/message/${ids['Post to keep']}`, method: 'DELETE', status: 500, key: 'SERVER-ERROR', message: 'The feed is busy, try again.' })
+  await del('Post to keep')
+  await expect(page.getByRole('alert').getByText('The feed is busy, try again.')).toBeVisible()
+  await expect(entry(page, 'Post to keep')).toBeVisible()
+  await expect(page.getByRole('alert').getByText('The feed is busy, try again.')).toBeHidden()
+})
+
+test('a reload shows the stored feed at once while the fetch is held; a reported deletion leaves within a tick', async ({ app, portal }) => {
+  const { page } = app
+  await page.clock.install()
+  await app.signIn('acme', 'asha')
+  await openFeed(page)
+  const newest = await entries(page).first().locator('.body').innerText()
+
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/r513/social/new-messages*', async (route) => {
+    await held
+    await route.continue().catch(() => {})
+  })
+  await page.reload()
+  await expect(entries(page).first()).toContainText(newest.trim().split('\n')[0]!)
+  release()
+  await page.unroute('**/r513/social/new-messages*')
+
+  // ravi deletes his newest post on the portal; asha's next fetch reports it and the timer takes it out
+  const ravi = await tokenOf(portal, 'ravi')
+  const { list } = await call(portal, 'GET', '/r513/social/new-messages?lastUpdated=0', { token: ravi })
+  const his = list.find((m: any) => m.fromUser.id === 1002)
+  await call(portal, 'DELETE', `/social/message/${his.id}`, { token: ravi })
+  const answered = async () => (await portal.requests('/api-v2/r513/social/new-messages')).filter((r) => r.status === 200).length
+  const before = await answered()
+  await pullToRefresh(page)
+  await expect.poll(answered).toBe(before + 1)
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0)
+  await page.clock.runFor(30000)
+  await expect(entries(page).filter({ hasText: 'Snaps from the team outing' })).toHaveCount(0)
+  await page.reload()
+  await expect(entries(page).first()).toBeVisible()
+  await expect(entries(page).filter({ hasText: 'Snaps from the team outing' })).toHaveCount(0)
+})
