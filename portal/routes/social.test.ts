@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPortal } from '../server'
 import { buildFeed, feedOf } from '../seeds/social'
-import { createState } from '../seed'
+import { createState } from '../seeds/core'
 import { MESSAGE_NOT_FOUND, NOT_YOUR_MESSAGE } from './social'
 
 const ACME = 'acme.localhost:8100'

@@ -18,7 +18,7 @@ import {
   type FeedMessage,
   type FeedPerson,
 } from '../seeds/social'
-import { directoryOf } from '../directorySeed'
+import { directoryOf } from '../seeds/directory'
 
 export const FEED_ROLE = 'FEEDS_HOME_TAB_EMPLOYEE'
 export const NO_FEED = 'You are not allowed to see the feed.'

@@ -6,8 +6,8 @@
 import { readFileSync } from 'node:fs'
 import { encodePng, type Rgb } from '../png'
 import { makePdf } from '../pdf'
-import { directoryOf } from '../directorySeed'
-import type { PortalState } from '../seed'
+import { directoryOf } from './directory'
+import type { PortalState } from './core'
 
 export interface FeedGroup {
   id: number

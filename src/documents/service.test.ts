@@ -5,7 +5,7 @@ import { documentsService, readDocuments, readGroups, typePath } from './service
 
 beforeEach(() => {
   $storage.account = { ...emptyAccount(), domain: 'acme.localhost:8100' }
-  documentsService.setScheme('http://')
+  documentsService.core.setScheme('http://')
 })
 
 const BASE = 'http://acme.localhost:8100/api-v2'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { dropMemoryStore, useMemoryStore } from '@/store/memoryStore'
+import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
 import { getDB } from '@/store/db'
 import type { StoreDB } from '@/store/types'
 import { MessageSync, MSG_META_DATA, SYNC_INTERVAL, viewOrder, type MessageDeps } from './messageSync'

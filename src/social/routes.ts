@@ -1,5 +1,6 @@
-// The feed's screens: the container and its five screens.
-import type { RouteDef } from '@/core/routeTypes'
+// The feed's screens: the container and its five screens; and the side-menu entry.
+import { chatbubbles } from 'ionicons/icons'
+import type { MenuEntry, RouteDef } from '@/core/routeTypes'
 
 export const routes: RouteDef[] = [
   {
@@ -16,4 +17,8 @@ export const routes: RouteDef[] = [
       { name: 'social.reply', path: 'reply/:id', title: 'Reply To Message', cache: false, component: () => import('./screens/Reply.vue') },
     ],
   },
+]
+
+export const menu: MenuEntry[] = [
+  { label: 'My Feed', order: 10, route: 'social.feed', icon: chatbubbles, shown: ({ R }) => !!R.FEEDS_HOME_TAB_EMPLOYEE },
 ]

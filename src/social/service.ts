@@ -4,10 +4,12 @@
 import { reactive, toRaw } from 'vue'
 import { coreService } from '@/core/coreService'
 import { http } from '@/core/http'
-import { bus } from '@/core/bus'
+import { request } from '@/core/portal'
+import { bus, type EventName } from '@/core/bus'
 import { $storage } from '@/core/settings'
 import { getDB, storeEpoch } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
+import './events'
 import { platform, type Platform } from '@/platform'
 import { MessageSync, type MessageDeps } from './messageSync'
 import type { FeedFileEntry, MessageRecord } from './messages'
@@ -20,9 +22,9 @@ export function appDeps(): MessageDeps {
     get: (url) => http.get(url, { cache: false }),
     post: (url, body) => http.post(url, body),
     account: () => coreService.getAccount(),
-    settings: $storage,
-    raise: (name, payload) => bus.raise(name, payload, 'all'),
-    on: (name, fn) => bus.on(name, fn),
+    settings: $storage as Record<string, any>,
+    raise: (name, payload) => bus.raise(name as EventName, payload as never, 'all'),
+    on: (name, fn) => bus.on(name as EventName, fn),
     db: getDB,
     epoch: storeEpoch,
     clearRecordsOfType: (prefix) => lvDBUtils.clearRecordsOfType(prefix),
@@ -100,15 +102,11 @@ const own = {
 
   /** The groups the employee may post to (through the response cache). */
   async getGroups(): Promise<Group[]> {
-    const url = coreService.getUrl('/social/my-groups')
-    if (!url) throw new Error('no portal')
-    return groupsOf((await http.get(url)).data)
+    return groupsOf((await request.get('/social/my-groups')).data)
   },
 
   deleteMessage(portalId: number | string): Promise<unknown> {
-    const url = coreService.getUrl(`/social/message/${enc(portalId)}`)
-    if (!url) return Promise.reject(new Error('no portal'))
-    return http.delete(url)
+    return request.delete(`/social/message/${enc(portalId)}`)
   },
 
   /** A picture of a post; these uploads carry the session headers and nothing else. */
@@ -142,12 +140,16 @@ const own = {
   employeeId(): unknown {
     return coreService.getAccount().employeeId
   },
+
+  downloadDocument: (message: string, fileName: string, url: string) => coreService.downloadDocument(message, fileName, url),
+  getStorageAccess: () => coreService.getStorageAccess(),
 }
 
 type Own = typeof own
 
-function build(): typeof coreService & Own {
-  const service = Object.create(coreService) as typeof coreService & Own
+/** The service: the core service's operations reached through `core`, the feed's own beside them. */
+function build(): { core: typeof coreService } & Own {
+  const service = { core: coreService } as { core: typeof coreService } & Own
   Object.defineProperties(service, Object.getOwnPropertyDescriptors(own))
   return service
 }

@@ -1,44 +1,10 @@
-// Names of the local document store: database, fixed record ids, id prefixes, views.
+// Names of the local document store: the database, its layout version, and the records the store itself
+// keeps. Each subsystem names its own records, views and settings flags in its `store.ts` (see groups.ts).
 
 export const DB_NAME = 'orv_ess'
 
 /** Layout version of the store; a newer one resets the synchronised data at launch. */
 export const VERSION = '0.9.0'
 
-export const MSG_META_DATA = 'meta_message_info'
-export const EMP_META_DATA = 'meta_emp_info'
-export const TEAM_META_DATA = 'meta_team_info'
-export const DIR_ALPHA_INDEX = 'dir_alpha_index'
-export const TEAMDIR_ALPHA_INDEX = 'teamdir_alpha_index'
-
-/** Id prefixes: a record of a group has the id prefix + its own key. */
-export const PREFIX = {
-  CONTACT: 'dir_emp_',
-  TEAM: 'dir_team_',
-  MESSAGE: 'message_',
-  CARD_DESIGN: 'card/',
-  /** A fixed id, not a prefix: the team directory's configuration. */
-  TEAM_CONFIG: 'team_config',
-} as const
-
-export const VIEW_BY_TIMESTAMP = 'by_timestamp'
-
-export const QUERY = {
-  DIR_BY_NAME: 'emp_dir_by_name4',
-  TEAMDIR_BY_NAME: 'team_dir_by_name',
-} as const
-
-/** Settings keys that say what the store holds; removed with the records behind them. */
-export const STORE_FLAGS = [
-  'messagesLoaded',
-  'directoryLoaded',
-  'teamDirectoryLoaded',
-  'searchIndex',
-  'teamSearchIndex',
-] as const
-
-// View rules. Kept as source text: the store evaluates them itself, and a text
-// survives bundling and minification unchanged.
-export const MAP_BY_TIMESTAMP = "function (doc) { if (doc.objType === 'message') { emit(doc.lastUpdated); } }"
-export const MAP_DIR_BY_NAME = "function (doc) { if (doc.objType === 'dir_emp_') { emit(doc.name); } }"
-export const MAP_TEAMDIR_BY_NAME = "function (doc) { if (doc.objType === 'dir_team_') { emit(doc.name); } }"
+/** Greeting-card designs: "card/" + styleId (see cardDesigns.ts). */
+export const CARD_DESIGN_PREFIX = 'card/'

@@ -1,24 +1,12 @@
 // lvDBUtils: views, group wipes and resets of the local document store, plus the
-// launch-time layout check and the cache wipe.
+// launch-time layout check and the cache wipe. Which records, views and settings flags
+// there are comes from the subsystems' store groups (groups.ts).
 //
 // Store failures here are never shown and never rejected: each operation logs
 // one console line and answers, so that a screen waiting for a reset goes on.
 
-import {
-  DIR_ALPHA_INDEX,
-  EMP_META_DATA,
-  MAP_BY_TIMESTAMP,
-  MAP_DIR_BY_NAME,
-  MAP_TEAMDIR_BY_NAME,
-  MSG_META_DATA,
-  PREFIX,
-  QUERY,
-  STORE_FLAGS,
-  TEAMDIR_ALPHA_INDEX,
-  TEAM_META_DATA,
-  VERSION,
-  VIEW_BY_TIMESTAMP,
-} from './constants'
+import { CARD_DESIGN_PREFIX, VERSION } from './constants'
+import { allOf } from './groups'
 import { CARD_DESIGNS, type CardDesign } from './cardDesigns'
 import { describeError, getDB, markStoreReset, recreateDB } from './db'
 import type { SettingsStore, StoreDB, StoreDoc } from './types'
@@ -145,46 +133,40 @@ export const lvDBUtils: LvDBUtils = {
   },
 
   /**
-   * Removes the synchronised data (messages, directories and their bookkeeping);
+   * Removes the synchronised data (every group's records and bookkeeping);
    * card designs and views stay. With a settings store, its content flags are
    * deleted once every removal has answered.
    */
   async resetDB(settings) {
     markStoreReset()
-    const pending = [
-      MSG_META_DATA,
-      EMP_META_DATA,
-      DIR_ALPHA_INDEX,
-      TEAM_META_DATA,
-      TEAMDIR_ALPHA_INDEX,
-      PREFIX.TEAM_CONFIG,
-    ].map((id) => lvDBUtils.removeRecord(id))
-    lvDBUtils.clearRecordsForTypes(pending, [PREFIX.MESSAGE, PREFIX.CONTACT, PREFIX.TEAM])
+    const pending = allOf('ids').map((id) => lvDBUtils.removeRecord(id))
+    lvDBUtils.clearRecordsForTypes(pending, allOf('prefixes'))
     await Promise.allSettled(pending)
-    if (settings) for (const flag of STORE_FLAGS) delete settings[flag]
+    if (settings) for (const flag of allOf('flags')) delete settings[flag]
   },
 
   /** Run on a freshly re-created database: forget what it held, write views and designs. */
   async afterDBDestroy(settings) {
-    for (const flag of STORE_FLAGS) delete settings[flag]
+    for (const flag of allOf('flags')) delete settings[flag]
     await Promise.allSettled([lvDBUtils.initDB(), lvDBUtils.reloadDesigns()])
   },
 
   /**
-   * Writes the three views. The directory views are queried for no rows and
-   * indexed in the background; answers without waiting for the indexing.
+   * Writes every group's views. Those indexed at launch are queried for no rows
+   * and indexed in the background; answers without waiting for the indexing.
    */
   async initDB() {
     const db = await openOrLog('creating views')
     if (!db) return
-    const timestampView = db.put(lvDBUtils.createDesignDoc(VIEW_BY_TIMESTAMP, MAP_BY_TIMESTAMP)).catch((err) => {
-      if (statusOf(err) !== 409) logFailure(`creating view ${VIEW_BY_TIMESTAMP}`, err)
-    })
-    await Promise.allSettled([
-      timestampView,
-      ensureView(db, QUERY.DIR_BY_NAME, MAP_DIR_BY_NAME),
-      ensureView(db, QUERY.TEAMDIR_BY_NAME, MAP_TEAMDIR_BY_NAME),
-    ])
+    await Promise.allSettled(
+      allOf('views').map((view) =>
+        view.indexAtLaunch
+          ? ensureView(db, view.name, view.map)
+          : db.put(lvDBUtils.createDesignDoc(view.name, view.map)).catch((err) => {
+              if (statusOf(err) !== 409) logFailure(`creating view ${view.name}`, err)
+            }),
+      ),
+    )
   },
 
   /**
@@ -198,7 +180,7 @@ export const lvDBUtils: LvDBUtils = {
     if (!db) return
     await Promise.allSettled(
       table.map(async (design) => {
-        const id = PREFIX.CARD_DESIGN + design.styleId
+        const id = CARD_DESIGN_PREFIX + design.styleId
         try {
           let rev: string | undefined
           try {
@@ -239,7 +221,7 @@ export function initApp(settings: SettingsStore): Promise<void> {
   if (versionCompare(VERSION, stored) > 0) {
     work.push(lvDBUtils.resetDB())
     settings.appVersion = VERSION
-    delete settings.messagesLoaded
+    for (const key of allOf('clearedOnUpgrade')) delete settings[key]
   }
   work.push(cleanupViews(), lvDBUtils.initDB(), lvDBUtils.reloadDesigns())
   return Promise.allSettled(work).then(() => undefined)

@@ -42,7 +42,7 @@ function feedHarness(over: Partial<FeedDeps['service']> = {}) {
   const ui = { confirm: vi.fn(async () => true) }
   const ctrl = new SocialFeedController({
     service,
-    bus: { on: (name: string, fn: () => void) => (subs.set(name, fn), () => {}) },
+    bus: { on: ((name: string, fn: () => void) => (subs.set(name, fn), () => {})) as never },
     ui,
     settings,
     now: () => 42,
