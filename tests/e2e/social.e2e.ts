@@ -120,7 +120,7 @@ test('deleting one\'s own post: success, one the portal no longer has, and a fai
   await app.signIn('acme', 'asha')
   await openFeed(page)
   const del = async (text: string) => {
-    await entry(page, text).getByRole('button', { name: 'Message menu' }).click()
+    await entry(page, text).getByRole('button', { name: 'Message options' }).click()
     await page.locator('ion-popover').getByText('Delete', { exact: true }).click()
     const confirm = page.getByRole('alertdialog', { name: 'Delete' })
     await expect(confirm.getByText('Do you want to delete the message?')).toBeVisible()
@@ -173,4 +173,53 @@ test('a reload shows the stored feed at once while the fetch is held; a reported
   await page.reload()
   await expect(entries(page).first()).toBeVisible()
   await expect(entries(page).filter({ hasText: 'Snaps from the team outing' })).toHaveCount(0)
+})
+
+test('greeting cards of every kind; a greeted name with markup is shown as written; hostile bodies run nothing', async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await expect(entries(page).first()).toBeVisible()
+  const cards = page.locator('.ion-page:not(.ion-page-hidden) .greeting-card')
+  await expect(cards).toHaveCount(4)
+  await expect(page.getByRole('img', { name: 'Greeting card for Asha Verma' })).toBeVisible()
+  const markup = page.getByRole('img', { name: 'Greeting card for Zubin <b>Lobo</b> & "Co"' })
+  await expect(markup.getByText('Zubin <b>Lobo</b> & "Co"')).toBeVisible()
+  await expect(markup.locator('b')).toHaveCount(0)
+  // every card has its background and at least one picture
+  for (const card of await cards.all()) {
+    await expect(card.locator('img.greeting-layer:not(.greeting-photo)').first()).toBeVisible()
+    const box = (await card.boundingBox())!
+    expect(Math.abs(box.height - Math.max(150, box.width / 2))).toBeLessThan(2)
+  }
+  const hostile = entry(page, 'Check this out')
+  await hostile.scrollIntoViewIfNeeded()
+  await expect(hostile.getByText('free coupons')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __feedXss?: number }).__feedXss)).toBeUndefined()
+  expect(await hostile.locator('script, img[onerror], a[href^="javascript:"]').count()).toBe(0)
+})
+
+test('"Clear message cache" fetches everything again', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await expect(entries(page).first()).toBeVisible()
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('Settings', { exact: true }).click()
+  await shownPage(page).getByText('About', { exact: true }).click()
+  const title = shownPage(page).getByText('Orvanta ESS')
+  for (let i = 0; i < 3; i++) await title.click()
+  const before = (await portal.requests('/api-v2/r513/social/new-messages')).length
+  await shownPage(page).getByRole('button', { name: 'Clear message cache' }).click()
+  await expect.poll(async () => (await portal.requests('/api-v2/r513/social/new-messages')).slice(before).map((r) => r.query.lastUpdated)).toContain('0')
+  await page.getByRole('button', { name: 'Back' }).click()
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('My Feed', { exact: true }).click()
+  await expect(entries(page).first()).toContainText('Snaps from the team outing')
+})
+
+test('globex has no feed', async ({ app }) => {
+  const { page } = app
+  await app.signIn('globex', 'li')
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await expect(page.locator('ion-menu').getByText('Home', { exact: true })).toBeVisible()
+  await expect(page.locator('ion-menu').getByText('My Feed', { exact: true })).toHaveCount(0)
 })
