@@ -3,6 +3,7 @@
 import { request as httpRequest } from 'node:http'
 import type { Page } from '@playwright/test'
 import { test, expect, type Portal } from './support/fixtures'
+import { drawPicture } from '../../portal/seeds/social'
 
 /** A portal request from Node (which resolves no *.localhost names, so the Host is set by hand). */
 function call(portal: Portal, method: string, path: string, opts: { token?: string; body?: unknown } = {}): Promise<any> {
@@ -222,4 +223,92 @@ test('globex has no feed', async ({ app }) => {
   await page.getByRole('button', { name: 'Menu' }).click()
   await expect(page.locator('ion-menu').getByText('Home', { exact: true })).toBeVisible()
   await expect(page.locator('ion-menu').getByText('My Feed', { exact: true })).toHaveCount(0)
+})
+
+async function openCompose(page: Page) {
+  await expect(entries(page).first()).toBeVisible()
+  await page.getByRole('banner').getByRole('button', { name: 'Compose' }).click()
+  await expect(page.getByRole('banner').getByText('Compose', { exact: true })).toBeVisible()
+}
+
+async function pickPictures(page: Page, count: number) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Add pictures' }).click()])
+  expect(chooser.isMultiple()).toBe(true)
+  await chooser.setFiles(Array.from({ length: count }, (_, i) => ({ name: `pic${i + 1}.png`, mimeType: 'image/png', buffer: drawPicture(i + 3) })))
+  await expect(page.getByRole('list', { name: 'Pictures' }).getByRole('img')).toHaveCount(Math.min(count, 5))
+}
+
+const messageField = (page: Page) => page.getByPlaceholder('Type your message here')
+
+test('posting on a phone: an empty text is refused; two pictures go up into one attachment and show as "+1"', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha', { phone: 'android' })
+  await openCompose(page)
+  await expect(page.locator('ion-select .select-text')).toHaveText('All Employees')
+  await page.getByRole('banner').getByRole('button', { name: 'Post' }).click()
+  await expect(page.getByText('Please post your message.')).toBeVisible()
+  await pickPictures(page, 2)
+  await messageField(page).fill('Two pictures from the phone')
+  await page.getByRole('banner').getByRole('button', { name: 'Post' }).click()
+  await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
+  const mine = entry(page, 'Two pictures from the phone')
+  await expect(mine).toContainText('+1')
+  await expect(mine).toContainText('To All Employees')
+  const uploads = (await portal.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/api-v2/file-upload'))
+  expect(uploads.map((r) => r.path.replace(/[0-9a-f]{16}$/, 'ID'))).toEqual(['/api-v2/file-upload', '/api-v2/file-upload/ID'])
+  for (const u of uploads) {
+    expect(u.headers['auth-token']).toBeTruthy()
+    expect(u.headers['auth-source']).toBeTruthy()
+    expect(u.headers['x-requested-with']).toBeUndefined()
+  }
+})
+
+test('posting: a failed first upload posts the text alone; a failed further upload says so and keeps the text', async ({ app, portal }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha', { phone: 'android' })
+  await openCompose(page)
+  await pickPictures(page, 2)
+  await messageField(page).fill('Text without its pictures')
+  await portal.script({ path: '/api-v2/file-upload', method: 'POST', status: 500, key: 'SERVER-ERROR', message: 'Storage is full' })
+  await page.getByRole('banner').getByRole('button', { name: 'Post' }).click()
+  await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
+  const alone = entry(page, 'Text without its pictures')
+  await expect(alone).toBeVisible()
+  await expect(alone.locator('.images')).toHaveCount(0)
+
+  await openCompose(page)
+  await pickPictures(page, 3)
+  await messageField(page).fill('Kept after a failure')
+  await page.route('**/api-v2/file-upload/*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"key":"SERVER-ERROR","message":"Storage is full"}' }))
+  await page.getByRole('banner').getByRole('button', { name: 'Post' }).click()
+  const alert = page.getByRole('alertdialog', { name: 'Server error' })
+  await expect(alert.getByText('The message could not be sent due to server error')).toBeVisible()
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await expect(messageField(page)).toHaveValue('Kept after a failure')
+  const posts = (await portal.requests('/api-v2/social/message')).filter((r) => r.method === 'POST')
+  expect(posts.map((p) => (p.body as { message: string }).message)).toEqual(['Text without its pictures'])
+})
+
+test('outside a phone neither downloads nor uploads are available', async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await expect(entries(page).first()).toBeVisible()
+  await entries(page).getByRole('button', { name: 'Holiday-list-2027.pdf' }).click()
+  const noDownload = page.getByRole('alertdialog', { name: 'Sorry, downloads not available from browser!' })
+  await expect(noDownload).toBeVisible()
+  await noDownload.getByRole('button', { name: 'OK' }).click()
+  await openCompose(page)
+  await page.getByRole('button', { name: 'Add pictures' }).click()
+  await expect(page.getByText('Sorry, uploads are not available from browser!')).toBeVisible()
+})
+
+test('on a phone a file of a message downloads into the download folder and opens', async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha', { phone: 'android' })
+  await expect(entries(page).first()).toBeVisible()
+  await entries(page).getByRole('button', { name: 'Holiday-list-2027.pdf' }).click()
+  await expect.poll(() => page.evaluate(() => (window.orvPhone?.downloads ?? []).map((d) => d.path))).toEqual([expect.stringMatching(/\/Holiday-list-2027\.pdf$/)])
+  await expect.poll(() => page.evaluate(() => window.orvPhone?.openedFiles?.length ?? 0)).toBe(1)
+  const size = await page.evaluate(() => window.orvPhone?.downloads?.[0]?.size ?? 0)
+  expect(size).toBeGreaterThan(100)
 })
