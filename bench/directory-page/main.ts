@@ -5,6 +5,11 @@ import { coreService } from '@/core/coreService'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import { getDB } from '@/store/db'
 import { empDirService } from '@/directory/service'
+import { setStoreGroups } from '@/store/groups'
+import { storeGroupList } from '@/subsystems'
+
+// the store's views and resets come from the subsystems' groups, as in the app
+setStoreGroups(storeGroupList)
 
 export interface BenchApi {
   setup(account: { domain: string; token: string; deviceId: string }, roles: string[]): Promise<void>
