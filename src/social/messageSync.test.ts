@@ -69,17 +69,15 @@ function harness(): Harness {
     })
   }
   h.deps = {
-    getUrl: (p) => 'https://acme.example/api-v2' + p,
-    get: async (url) => {
-      h.requests.push(url)
-      const path = url.replace('https://acme.example/api-v2', '').split('?')[0]!
-      const queue = h.replies.get(path) ?? []
+    get: async (path) => {
+      h.requests.push('https://acme.example/api-v2' + path)
+      const queue = h.replies.get(path.split('?')[0]!) ?? []
       const next = queue.length > 1 ? queue.shift() : queue[0]
       if (next instanceof Error) throw next
       return { data: next }
     },
-    post: async (url, body) => {
-      h.posts.push({ url, body })
+    post: async (path, body) => {
+      h.posts.push({ url: 'https://acme.example/api-v2' + path, body })
       return {}
     },
     account: () => h.account,

@@ -50,10 +50,9 @@ export interface SyncAccount {
 }
 
 export interface MessageDeps {
-  getUrl(path: string): string | null
-  /** GET that bypasses the response cache. */
-  get(url: string): Promise<{ data: unknown }>
-  post(url: string, body?: unknown): Promise<unknown>
+  /** GET of a portal path that bypasses the response cache; rejects while no portal is known. */
+  get(path: string): Promise<{ data: unknown }>
+  post(path: string, body?: unknown): Promise<unknown>
   account(): SyncAccount
   settings: Record<string, any>
   raise(name: string, payload?: unknown): void
@@ -246,9 +245,7 @@ export class MessageSync {
     let meta = await this.readMeta(db)
     if (meta) meta = await this.adoptUser(db, meta, epoch)
     const mark = markOf(meta?.lastMessageId)
-    const url = this.deps.getUrl(`${FETCH_PATH}?lastUpdated=${mark}`)
-    if (!url) throw new Error('no portal')
-    const reply = plainObject((await this.deps.get(url)).data)
+    const reply = plainObject((await this.deps.get(`${FETCH_PATH}?lastUpdated=${mark}`)).data)
     if (!reply) throw new ShapeError('the reply is not an object')
     const { list, deletedMsgs, syncTimestamp } = reply
     if (list !== undefined && list !== null && !Array.isArray(list)) throw new ShapeError('list is not a list')
@@ -423,9 +420,7 @@ export class MessageSync {
       let meta = await this.readMeta(db)
       if (!meta) return
       meta = await this.adoptUser(db, meta, epoch)
-      const url = this.deps.getUrl(`${path}?lastUpdated=${markOf(meta[markField])}`)
-      if (!url) return
-      const data = plainObject(plainObject((await this.deps.get(url)).data)?.data)
+      const data = plainObject(plainObject((await this.deps.get(`${path}?lastUpdated=${markOf(meta[markField])}`)).data)?.data)
       const list = data?.[listField]
       if (!Array.isArray(list) || !list.length) return
       const entries = list.map(entryOf).filter((e) => !!e)
@@ -474,9 +469,7 @@ export class MessageSync {
 
   /** Like or unlike: on success the like is toggled on the phone and the record written back. */
   async likeMessage(m: MessageRecord): Promise<unknown> {
-    const url = this.deps.getUrl(`/social/message/${encodeURIComponent(String(m.id))}/like`)
-    if (!url) throw new Error('no portal')
-    const reply = await this.deps.post(url)
+    const reply = await this.deps.post(`/social/message/${encodeURIComponent(String(m.id))}/like`)
     toggleLike(m)
     try {
       await this.writeBack(m)
@@ -506,18 +499,14 @@ export class MessageSync {
 
   async postMessage(message: string, attachmentId: string | null, toGroup: unknown): Promise<unknown> {
     this.feedUpdatedOn = null
-    const url = this.deps.getUrl('/social/message')
-    if (!url) throw new Error('no portal')
-    const reply = await this.deps.post(url, { message, attachmentId, toGroup })
+    const reply = await this.deps.post('/social/message', { message, attachmentId, toGroup })
     this.deps.later(() => this.deps.raise('message-posted'), POSTED_EVENT_AFTER_POST_MS)
     return reply
   }
 
   async replyToMessage(m: MessageRecord, comment: string): Promise<unknown> {
     this.feedUpdatedOn = null
-    const url = this.deps.getUrl(`/social/message/${encodeURIComponent(String(m.id))}/comment`)
-    if (!url) throw new Error('no portal')
-    const reply = await this.deps.post(url, { comment })
+    const reply = await this.deps.post(`/social/message/${encodeURIComponent(String(m.id))}/comment`, { comment })
     this.deps.later(() => this.deps.raise('message-posted'), POSTED_EVENT_AFTER_REPLY_MS)
     return reply
   }

@@ -3,7 +3,6 @@
 // run) and the resources the feed's screens use themselves.
 import { reactive, toRaw } from 'vue'
 import { coreService } from '@/core/coreService'
-import { http } from '@/core/http'
 import { request } from '@/core/portal'
 import { bus, type EventName } from '@/core/bus'
 import { $storage } from '@/core/settings'
@@ -18,9 +17,8 @@ import type { Group, PickedImage, SocialPlatform } from './types'
 /** What the feed kept on the phone needs of the running client. */
 export function appDeps(): MessageDeps {
   return {
-    getUrl: (path) => coreService.getUrl(path),
-    get: (url) => http.get(url, { cache: false }),
-    post: (url, body) => http.post(url, body),
+    get: (path) => request.get(path, { cache: false }),
+    post: (path, body) => request.post(path, body),
     account: () => coreService.getAccount(),
     settings: $storage as Record<string, any>,
     raise: (name, payload) => bus.raise(name as EventName, payload as never, 'all'),
