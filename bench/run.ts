@@ -11,4 +11,9 @@ if (existsSync(directory)) {
   const { runDirectoryBench } = (await import(directory)) as { runDirectoryBench(): Promise<BenchRow[]> }
   rows.push(...(await runDirectoryBench()))
 }
+const feed = path.join(import.meta.dirname, 'feed.ts')
+if (existsSync(feed)) {
+  const { runFeedBench } = (await import(feed)) as { runFeedBench(): Promise<BenchRow[]> }
+  rows.push(...(await runFeedBench()))
+}
 printTable(rows)
