@@ -20,6 +20,7 @@ const api: FeedBenchApi = {
   async setup(account) {
     await loadSettings('bench_feed_settings')
     Object.assign(coreService.getAccount(), account, { loggedIn: true, userId: 'asha' })
+    coreService.setHttpHeaders()
     coreService.setScheme('http://')
     setStoreGroups([socialStore])
     await lvDBUtils.initDB()

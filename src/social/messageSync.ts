@@ -261,7 +261,8 @@ export class MessageSync {
     const deletedIds = deleted.map((id) => messageId(id)).filter((id) => !incoming.has(id))
     const keys = [...incoming.keys(), ...deletedIds]
     const stored = new Map<string, StoreDoc>()
-    if (keys.length) {
+    // a first load into a store without messages has nothing to merge with: no read of thousands of absent ids
+    if (keys.length && (await this.holdsMessages(db))) {
       const { rows } = await db.allDocs({ keys, include_docs: true })
       for (const row of rows as StoreRow[]) if (row.doc) stored.set(row.id, row.doc)
     }
@@ -294,6 +295,11 @@ export class MessageSync {
     this.lastSyncedOn = now
     this.deps.raise('fetch-messages-done', written)
     return written
+  }
+
+  private async holdsMessages(db: StoreDB): Promise<boolean> {
+    const { rows } = await db.allDocs({ startkey: MESSAGE_PREFIX, endkey: MESSAGE_PREFIX + '\uffff', limit: 1 })
+    return rows.length > 0
   }
 
   /** Puts the records at the front of the list, newest first; gives how many were new to it. */
