@@ -169,7 +169,9 @@ const BODIES: ((rnd: () => number) => string)[] = [
 /** A body that tries to run script; the client must show it as harmless text. */
 const HOSTILE_BODY =
   'Check this out <img src=x onerror="window.__feedXss=1"> and <script>window.__feedXss=2</script>' +
-  `${NL}<a href="javascript:window.__feedXss=3">free coupons</a>`
+  `${NL}<a href="javascript:window.__feedXss=3">free coupons</a> <a href="data:text/html,<script>parent.__feedXss=4</script>">prize</a>` +
+  `${NL}<svg onload="window.__feedXss=5"><circle r=5></svg> <b onmouseover="window.__feedXss=6">bold</b> <div style="x" <i>broken` +
+  ` ${'padding the summary out '.repeat(7)}<img src=x onerror="window.__feedXss=7">`
 
 const COMMENTS = [
   'Count me in!',

@@ -236,6 +236,24 @@ describe('fetch', () => {
     expect(h.events).toEqual([])
   })
 
+  it('messages of odd shapes are stored with what they have', async () => {
+    await (await getDB()).put({ _id: MSG_META_DATA, lastMessageId: 0, employeeId: 1001 })
+    h.replies.set('/r513/social/new-messages', [
+      reply([
+        msg(1, { data: { likers: 'x' } }),
+        msg(2, { data: null, comments: 'none', cardInfo: null }),
+        msg('3', { data: { files: [null, { contentType: 5 }, { contentType: 'image/gif', name: 'g' }], likers: [null, { employeeId: 1001 }] } }),
+      ]),
+    ])
+    const list = (await h.sync.fetchNewMessages())!
+    expect(list.map((r) => [r._id, r.iliked, r.hasCard, r.data.images!.length])).toEqual([
+      ['message_1', false, false, 0],
+      ['message_2', false, false, 0],
+      ['message_3', true, false, 1],
+    ])
+    expect(list[1]!.replies).toEqual([])
+  })
+
   it('an empty list writes nothing but moves the mark and raises the event', async () => {
     await (await getDB()).put({ _id: MSG_META_DATA, lastMessageId: 400, employeeId: 1001 })
     h.replies.set('/r513/social/new-messages', [reply([], 450)])

@@ -194,9 +194,19 @@ test('greeting cards of every kind; a greeted name with markup is shown as writt
   }
   const hostile = entry(page, 'Check this out')
   await hostile.scrollIntoViewIfNeeded()
-  await expect(hostile.getByText('free coupons')).toBeVisible()
+  await expect(hostile.getByText(/free coupons/)).toBeVisible()
+  await expect(hostile.getByText('Read More')).toBeVisible()
+  const active = 'script, svg, [onerror], [onload], [onmouseover], [style], a[href^="javascript:"], a[href^="data:"]'
+  expect(await hostile.locator('.body').locator(active).count()).toBe(0)
+  await hostile.getByText('Read More').hover()
+  // the whole message, unshortened
+  await hostile.locator('.message-header .sender').click()
+  await expect(page.getByRole('banner').getByText('Message')).toBeVisible()
+  const full = entries(page).first()
+  await expect(full.getByText(/broken/)).toBeVisible()
+  await full.getByText(/bold/).first().hover()
+  expect(await full.locator('.body').locator(active).count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __feedXss?: number }).__feedXss)).toBeUndefined()
-  expect(await hostile.locator('script, img[onerror], a[href^="javascript:"]').count()).toBe(0)
 })
 
 test('"Clear message cache" fetches everything again', async ({ app, portal }) => {
