@@ -313,6 +313,22 @@ describe('the feed list', () => {
     expect(docs.sort(viewOrder).map((d) => d._id)).toEqual(['message_4', 'message_5', 'message_2', 'message_1', 'message_3'])
   })
 
+  it('a start shows the records the list began with first, then adds every other stored one', async () => {
+    const db = await getDB()
+    await db.bulkDocs([1, 2, 3, 4, 5].map((id) => ({ _id: `message_${id}`, id, objType: 'message', lastUpdated: id })))
+    await db.put({ _id: MSG_META_DATA, lastMessageId: 5, employeeId: 1001, feedWindow: ['message_5', 'message_4', 'message_gone'] })
+    let first: number[] = []
+    await h.sync.addStoredMessages(() => (first = h.sync.messages.map((m) => m.id as number)))
+    expect(first).toEqual([5, 4])
+    expect(h.sync.messages.map((m) => m.id)).toEqual([5, 4, 3, 2, 1])
+    h.sync.messages.splice(2)
+    await h.sync.saveWindow()
+    expect((await meta())!.feedWindow).toEqual(['message_5', 'message_4'])
+    const rev = (await meta())!._rev
+    await h.sync.saveWindow()
+    expect((await meta())!._rev).toBe(rev)
+  })
+
   it('getMessages gives the newest 100 stored records with their records', async () => {
     const db = await getDB()
     await db.bulkDocs(Array.from({ length: 120 }, (_, i) => ({ _id: `message_${i}`, id: i, objType: 'message', lastUpdated: i * 10 })))

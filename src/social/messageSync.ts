@@ -9,6 +9,7 @@
 import type { StoreDB, StoreDoc, StoreRow, StoreWriteResult } from '@/store/types'
 import {
   MESSAGE_PREFIX,
+  MSG_WINDOW_SIZE,
   applyOwnFlags,
   byNewest,
   cleanText,
@@ -41,6 +42,8 @@ export interface MessageMeta extends StoreDoc {
   repliesSyncedOn?: number
   /** The employee whose flags the records carry; another one signing in recomputes them. */
   employeeId?: number | string
+  /** Ids of the records the feed list began with when last shown: read first at the next start. */
+  feedWindow?: string[]
 }
 
 export interface SyncAccount {
@@ -332,14 +335,39 @@ export class MessageSync {
     this.deps.raise('messages-updated', result)
   }
 
-  /** Adds the stored records that are not in the list yet, and orders it newest first. */
-  async addStoredMessages(): Promise<void> {
-    const records = await this.storedMessages()
+  /**
+   * Adds the stored records that are not in the list yet, and orders it newest first. The records the list began
+   * with last time come first, by id (`onFirst` then runs, so the screen can show them); the others follow from
+   * one id-range read.
+   */
+  async addStoredMessages(onFirst?: () => void): Promise<void> {
+    const db = await this.deps.db()
+    const meta = await this.readMeta(db).catch(() => null)
+    const window = Array.isArray(meta?.feedWindow) ? meta!.feedWindow.filter((id): id is string => typeof id === 'string' && id.startsWith(MESSAGE_PREFIX)) : []
+    if (window.length) {
+      const { rows } = await db.allDocs({ keys: window, include_docs: true })
+      this.addRecords(rows.map((r) => r.doc as MessageRecord | undefined).filter((d): d is MessageRecord => !!d && d.objType === 'message'))
+      onFirst?.()
+    }
+    this.addRecords(await this.storedMessages())
+  }
+
+  private addRecords(records: MessageRecord[]): void {
     const have = new Set(this.messages.map((m) => m._id))
     const added = records.filter((r) => !have.has(r._id))
     if (!added.length) return
     this.messages.push(...added)
     this.messages.sort(byNewest)
+  }
+
+  private savedWindow = ''
+
+  /** Notes the ids the list begins with, for the next start (only when they changed). */
+  async saveWindow(): Promise<void> {
+    const ids = this.messages.slice(0, MSG_WINDOW_SIZE).map((m) => m._id)
+    const key = ids.join(',')
+    if (key === this.savedWindow) return
+    if (await this.saveMetaData({ feedWindow: ids })) this.savedWindow = key
   }
 
   /** Takes the given messages out of the list and the store; empties `toBeDeleted`. */

@@ -29,6 +29,7 @@ export type FeedOperations = Pick<
   | 'clearMessages'
   | 'deleteMessages'
   | 'addStoredMessages'
+  | 'saveWindow'
   | 'removeStored'
   | 'getMessage'
   | 'likeMessage'

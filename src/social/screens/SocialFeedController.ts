@@ -30,6 +30,7 @@ export interface FeedDeps {
     | 'clearMessages'
     | 'deleteMessages'
     | 'addStoredMessages'
+    | 'saveWindow'
     | 'removeStored'
     | 'deleteMessage'
     | 'employeeId'
@@ -78,7 +79,7 @@ export class SocialFeedController {
     this.d.service.feedUpdatedOn = this.d.now()
     this.d.bus.on('messages-updated', () => this.onMessagesUpdated())
     try {
-      await this.d.service.addStoredMessages()
+      await this.d.service.addStoredMessages(() => (this.pageReady = true))
     } catch (err) {
       console.error('feed: stored messages not read: ' + String((err as Error)?.message ?? err))
     }
@@ -136,6 +137,7 @@ export class SocialFeedController {
     this.pageReady = true
     trimList(this.messages, MSG_WINDOW_SIZE)
     this.d.service.feedUpdatedOn = this.d.now()
+    void this.d.service.saveWindow()
   }
 
   private onMessagesUpdated(): void {
@@ -143,6 +145,7 @@ export class SocialFeedController {
     this.d.settings.messagesLoaded = true
     trimList(this.messages, MSG_WINDOW_SIZE)
     this.pageReady = true
+    void this.d.service.saveWindow()
   }
 
   get shown(): MessageRecord[] {
