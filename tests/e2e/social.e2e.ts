@@ -36,6 +36,9 @@ async function openFeed(page: Page) {
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-content').last()
 const entries = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) article.message').filter({ visible: true })
 const entry = (page: Page, text: string | RegExp) => entries(page).filter({ hasText: text }).first()
+/** The screen whose title bar reads `title`. */
+const screen = (page: Page, title: string) =>
+  page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title').getByText(title, { exact: true }) }).last()
 
 async function pullToRefresh(page: Page) {
   const content = shownPage(page)
@@ -75,6 +78,7 @@ test('the feed: newest first, a refresh brings what another user posted, likes a
   await like.click()
   await expect(like).toHaveText(/1\s+LIKE/)
   await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await expect(like).toHaveAttribute('aria-busy', 'false')
   await like.click()
   await expect(like).toHaveText(/^\s*LIKE\s*$/)
   await expect(like).toHaveAttribute('aria-pressed', 'false')
@@ -98,10 +102,22 @@ test('a message: "Liked by You and …", its replies, and its images with zoom',
     await like.click()
     await expect(like).toHaveAttribute('aria-pressed', 'true')
   }
-  await outing.locator('.message-header .sender').click()
+  // by keyboard: the sender's name opens the message
+  await outing.getByRole('link', { name: 'Ravi Kumar' }).focus()
+  await page.keyboard.press('Enter')
   await expect(page.getByRole('banner').getByText('Message')).toBeVisible()
-  const view = entries(page).first()
+  const view = screen(page, 'Message').locator('article.message')
   await expect(view).toContainText('Snaps from the team outing')
+  await expect(page.getByText(/Liked by\s+You\s+and\s+\S/)).toBeVisible()
+  // unliking here: the view is read again after the like was posted, and "You" goes
+  const viewLike = view.getByRole('button', { name: /LIKE/ })
+  await viewLike.click()
+  await expect(viewLike).toHaveAttribute('aria-pressed', 'false')
+  await expect(page.getByText(/Liked by/)).not.toContainText('You')
+  // a second tap while the like is on its way is ignored; once it has settled, it likes again
+  await expect(viewLike).toHaveAttribute('aria-busy', 'false')
+  await viewLike.click()
+  await expect(viewLike).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByText(/Liked by\s+You\s+and\s+\S/)).toBeVisible()
   await view.getByRole('button', { name: 'Open image 2' }).click()
   await expect(page.getByRole('banner').getByText('View Image')).toBeVisible()
