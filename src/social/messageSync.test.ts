@@ -438,6 +438,9 @@ describe('lifecycle', () => {
     h.sync.start()
     expect(h.timers.map((t) => t.ms)).toEqual([SYNC_INTERVAL])
     expect(h.subs.get('clear-message-cache')).toHaveLength(1)
+    h.sync.feedUpdatedOn = 5
+    h.subs.get('app-login')![0]!()
+    expect(h.sync.needsViewUpdate()).toBe(true)
     expect(h.deps.settings.screenSize).toBe('small')
     await new Promise((r) => setTimeout(r, 50))
     expect(h.events.map((e) => e.name)).toEqual(['fetch-messages-done', 'messages-updated'])

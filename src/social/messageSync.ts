@@ -141,6 +141,11 @@ export class MessageSync {
     const { settings } = this.deps
     this.deps.every(() => void this.tick(), SYNC_INTERVAL)
     this.deps.on('clear-message-cache', () => void this.clearCache())
+    // a new session, perhaps of another employee: the records take that employee's flags at once
+    this.deps.on('app-login', () => {
+      this.feedUpdatedOn = null
+      void this.adoptSignedInUser()
+    })
     if (settings.messagesLoaded) void this.loadMessages()
     if (!settings.screenSize) settings.screenSize = 'small'
   }
@@ -214,6 +219,18 @@ export class MessageSync {
     const res = await db.put(next)
     if (res.rev) next._rev = res.rev
     return next
+  }
+
+  /** Recomputes the records' own flags when the signed-in employee is not the one they were built for. */
+  async adoptSignedInUser(): Promise<void> {
+    try {
+      const epoch = this.deps.epoch()
+      const db = await this.deps.db()
+      const meta = await this.readMeta(db)
+      if (meta) await this.adoptUser(db, meta, epoch)
+    } catch (err) {
+      console.error('feed: taking the records over for the signed-in employee failed: ' + describe(err))
+    }
   }
 
   /** Copies the new revisions of written records into them. */

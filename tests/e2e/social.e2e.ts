@@ -338,3 +338,23 @@ test('on a phone a file of a message downloads into the download folder and open
   const size = await page.evaluate(() => window.orvPhone?.downloads?.[0]?.size ?? 0)
   expect(size).toBeGreaterThan(100)
 })
+
+test('another employee signing in on the same phone sees their own likes, not the last one\'s', async ({ app, portal }) => {
+  const { page } = app
+  const asha = await tokenOf(portal, 'asha')
+  const { list } = await call(portal, 'GET', '/r513/social/new-messages?lastUpdated=0', { token: asha })
+  const likedBy = (m: any, id: number) => m.data.likers.some((l: any) => l.employeeId === id)
+  const target = list.slice(0, 10).find((m: any) => likedBy(m, 1001) && !likedBy(m, 1002) && !m.cardInfo.designId)
+  expect(target, 'a message asha liked and ravi did not').toBeTruthy()
+  const text = String(target.message).split('\\')[0]!.slice(0, 20)
+
+  await app.signIn('acme', 'asha')
+  await expect(entry(page, text).getByRole('button', { name: /LIKE/ })).toHaveAttribute('aria-pressed', 'true')
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('Logout', { exact: true }).click()
+  await page.getByLabel('User Name').fill('ravi')
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('demo123')
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
+  await expect(entry(page, text).getByRole('button', { name: /LIKE/ })).toHaveAttribute('aria-pressed', 'false')
+})
