@@ -24,8 +24,10 @@ import {
   type MessageRecord,
   type PortalMessage,
 } from './messages'
+import { MSG_META_DATA } from './ids'
 
-export const MSG_META_DATA = 'meta_message_info'
+export { MSG_META_DATA }
+
 export const SYNC_INTERVAL = 300000
 /** How many records rebuilding the list from the store reads at most. */
 export const LIST_READ_LIMIT = 100

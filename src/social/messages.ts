@@ -2,8 +2,9 @@
 // clean-up (the portal writes line breaks as backslash sequences), the image list, the merge of a fetched
 // message into its stored record, and the ordering of the in-memory feed list.
 
-/** Store id prefix of a message record: "message_" followed by the portal's message id. */
-export const MESSAGE_PREFIX = 'message_'
+import { MESSAGE_PREFIX } from './ids'
+
+export { MESSAGE_PREFIX }
 export const MSG_WINDOW_SIZE = 50
 
 /** The only content types that make a file an image; any other spelling ("image/Png") is a plain file. */

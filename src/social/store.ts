@@ -2,8 +2,7 @@
 // describe its cache.
 import type { StoreGroup } from '@/store/groups'
 import type { SettingsKey } from '@/core/settings'
-import { MESSAGE_PREFIX } from './messages'
-import { MSG_META_DATA } from './messageSync'
+import { MESSAGE_PREFIX, MSG_META_DATA } from './ids'
 import { card_designs } from './greeting/designs'
 
 declare module '@/core/settings' {
