@@ -4,6 +4,7 @@
 import type { PhoneName, Platform } from './types'
 import { createWebPlatform } from './web'
 import { pickWithInput } from './imagePicker'
+import { createSimulatedLocation, type SimulatedLocation } from './locationSimulated'
 
 export interface PhoneHandle {
   name: PhoneName
@@ -13,6 +14,8 @@ export interface PhoneHandle {
   exited: boolean
   /** A test refuses the storage permission by setting this. */
   denyStorage?: boolean
+  /** Position, permission and GPS switches of the simulated phone. */
+  location: SimulatedLocation
 }
 
 declare global {
@@ -25,12 +28,14 @@ export function createSimulatedPlatform(name: 'android' | 'ios'): Platform {
   const web = createWebPlatform()
   const backHandlers: Array<() => void> = []
   const resumeHandlers: Array<() => void> = []
+  const location = createSimulatedLocation()
   const handle: PhoneHandle = {
     name,
     back: () => backHandlers.forEach((h) => h()),
     resume: () => resumeHandlers.forEach((h) => h()),
     opened: [],
     exited: false,
+    location: location.handle,
   }
   window.orvPhone = handle
 
@@ -49,7 +54,7 @@ export function createSimulatedPlatform(name: 'android' | 'ios'): Platform {
         return id
       },
       async info() {
-        return { platform: name, model: 'Simulated phone', osVersion: name === 'android' ? '14' : '17.0' }
+        return { platform: name, manufacturer: 'Orvanta', model: 'Simulated phone', osVersion: name === 'android' ? '14' : '17.0' }
       },
       async appVersion() {
         return '1.0.0'
@@ -73,6 +78,7 @@ export function createSimulatedPlatform(name: 'android' | 'ios'): Platform {
         handle.opened.push(url)
       },
     },
+    location: async () => location.services,
     files: {
       ...web.files,
       // the chooser must open inside the tap's gesture: no module to load first
