@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { acmeStartsOnHome } from './support/startPage'
 
 // the screen on top (during a transition the one entering is the last)
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
@@ -12,15 +13,7 @@ async function openMenuEntry(page: Page, label: string) {
 test('home shows the feeds notice, the summary and only the profile fields that have values', async ({ app, portal }) => {
   const { page } = app
   // acme names the feed as its start page; this session opens home instead
-  const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: 'short', year: 'numeric' }).format(new Date())
-  await portal.script({
-    path: '/api-v2/refresh',
-    status: 200,
-    body: {
-      timezone: 'Asia/Kolkata', timezoneSupport: true, userTypeId: 2, startPage: 'home', today,
-      currency: { code: 'INR', decimals: 2 }, aciveServices: ['attendance2', 'leave_admin', 'india-payroll'], lastCachedTime: 1704067200000,
-    },
-  })
+  await acmeStartsOnHome(portal)
   await app.signIn('acme', 'asha', { phone: 'android' })
   const home = shown(page)
   await expect(home.getByText('Feeds will be back soon on mobile!')).toBeVisible()
