@@ -27,9 +27,9 @@ async function tokenOf(portal: Portal, username: string): Promise<string> {
   return (await call(portal, 'POST', '/register', { body: { 'auth-source': 'node-e2e', username, password: 'demo123' } })).token
 }
 
+/** Acme's start page is the feed. */
 async function openFeed(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click()
-  await page.locator('ion-menu').getByText('My Feed', { exact: true }).click()
+  await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
   await expect(entries(page).first()).toBeVisible()
 }
 

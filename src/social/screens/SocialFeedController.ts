@@ -177,9 +177,17 @@ export class SocialFeedController {
     this.menuEvent = null
   }
 
-  /** "Delete" in the menu: asks first, then deletes on the portal, then on the phone. */
-  async deleteFromMenu(): Promise<void> {
+  /**
+   * "Delete" in the menu: the menu goes (`dismissMenu` waits for it, so that no two overlays overlap), then a
+   * confirmation, then the deletion on the portal and on the phone.
+   */
+  async deleteFromMenu(dismissMenu?: () => Promise<unknown>): Promise<void> {
     const m = this.menuFor
+    try {
+      await dismissMenu?.()
+    } catch {
+      // the menu was already going
+    }
     this.closeMenu()
     if (!m) return
     if (!(await this.d.ui.confirm('Delete', 'Do you want to delete the message?'))) return

@@ -165,9 +165,11 @@ describe('feed screen', () => {
 
   it('a declined confirmation deletes nothing; others\' messages have no menu', async () => {
     const h = feedHarness()
-    h.ui.confirm.mockResolvedValueOnce(false)
+    const order: string[] = []
+    h.ui.confirm.mockImplementationOnce(async () => (order.push('confirm'), false))
     h.ctrl.openMenu(rec(1, 1, 1001))
-    await h.ctrl.deleteFromMenu()
+    await h.ctrl.deleteFromMenu(async () => void order.push('menu gone'))
+    expect(order).toEqual(['menu gone', 'confirm'])
     expect(h.service.deleteMessage).not.toHaveBeenCalled()
     expect(h.ctrl.isOwn(rec(2))).toBe(false)
   })
