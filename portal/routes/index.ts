@@ -7,6 +7,9 @@ import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { socialRoutes } from './social'
 import { attendanceRoutes } from './attendance'
+import { salaryRoutes } from './salary'
+import { incomeTaxRoutes } from './incomeTax'
+import { helpdeskRoutes } from './helpdesk'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -16,4 +19,7 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   socialRoutes,
   attendanceRoutes,
+  salaryRoutes,
+  incomeTaxRoutes,
+  helpdeskRoutes,
 ]
