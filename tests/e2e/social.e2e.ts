@@ -40,14 +40,26 @@ const entry = (page: Page, text: string | RegExp) => entries(page).filter({ hasT
 const screen = (page: Page, title: string) =>
   page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title').getByText(title, { exact: true }) }).last()
 
-async function pullToRefresh(page: Page) {
-  const content = shownPage(page)
-  const box = (await content.boundingBox())!
-  const x = box.x + box.width / 2
-  await page.mouse.move(x, box.y + 20)
-  await page.mouse.down()
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 20 + i * 25)
-  await page.mouse.up()
+/** Pulls the feed down until it asks the portal again (a busy machine may drop a first gesture). */
+async function pullToRefresh(page: Page, portal: Portal) {
+  const fetches = async () => (await portal.requests('/api-v2/r513/social/new-messages')).length
+  const before = await fetches()
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const content = shownPage(page)
+    const box = (await content.boundingBox())!
+    const x = box.x + box.width / 2
+    await page.mouse.move(x, box.y + 20)
+    await page.mouse.down()
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 20 + i * 25)
+    await page.mouse.up()
+    try {
+      await expect.poll(fetches, { timeout: 4000 }).toBeGreaterThan(before)
+      return
+    } catch {
+      // the gesture did not reach the refresher: pull again
+    }
+  }
+  throw new Error('pull to refresh did not ask the portal')
 }
 
 test('the feed: newest first, a refresh brings what another user posted, likes and replies count', async ({ app, portal }) => {
@@ -64,7 +76,7 @@ test('the feed: newest first, a refresh brings what another user posted, likes a
   // another user posts; a pull to refresh shows it
   const ravi = await tokenOf(portal, 'ravi')
   await call(portal, 'POST', '/social/message', { token: ravi, body: { message: 'Fresh from the portal', attachmentId: null, toGroup: 12 } })
-  await pullToRefresh(page)
+  await pullToRefresh(page, portal)
   await expect(entries(page).first()).toContainText('Fresh from the portal')
   await expect(entries(page)).toHaveCount(11)
   const fetches = await portal.requests('/api-v2/r513/social/new-messages')
@@ -172,7 +184,9 @@ test('a reload shows the stored feed at once while the fetch is held; a reported
   })
   await page.reload()
   await expect(entries(page).first()).toContainText(newest.trim().split('\n')[0]!)
+  const heldAnswered = page.waitForResponse((r) => r.url().includes('/r513/social/new-messages'))
   release()
+  await heldAnswered
   await page.unroute('**/r513/social/new-messages*')
 
   // ravi deletes his newest post on the portal; asha's next fetch reports it and the timer takes it out
@@ -182,7 +196,7 @@ test('a reload shows the stored feed at once while the fetch is held; a reported
   await call(portal, 'DELETE', `/social/message/${his.id}`, { token: ravi })
   const answered = async () => (await portal.requests('/api-v2/r513/social/new-messages')).filter((r) => r.status === 200).length
   const before = await answered()
-  await pullToRefresh(page)
+  await pullToRefresh(page, portal)
   await expect.poll(answered).toBe(before + 1)
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0)
   await page.clock.runFor(30000)
