@@ -6,6 +6,7 @@ import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { leaveRoutes } from './leave'
+import { socialRoutes } from './social'
 import { attendanceRoutes } from './attendance'
 import { salaryRoutes } from './salary'
 import { incomeTaxRoutes } from './incomeTax'
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   documentsRoutes,
   uploadRoutes,
   leaveRoutes,
+  socialRoutes,
   attendanceRoutes,
   salaryRoutes,
   incomeTaxRoutes,

@@ -184,8 +184,8 @@ describe('resetData', () => {
   })
   // the store layout version stays too: the domain change has just reset the store
   const KEPT = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath', 'appVersion']
-  // the registry's groups name them (here the directories'; the feed's adds messagesLoaded and allowToPostMessage)
-  const KEPT_FOR_NEW_USER = ['directoryLoaded', 'searchIndex', 'teamDirectoryLoaded', 'teamSearchIndex']
+  // the registry's groups name them (the directories' and the feed's)
+  const KEPT_FOR_NEW_USER = ['directoryLoaded', 'searchIndex', 'teamDirectoryLoaded', 'teamSearchIndex', 'messagesLoaded', 'allowToPostMessage']
 
   it.each([
     [undefined, KEPT],

@@ -2,6 +2,7 @@
 // its own. Each subsystem declares its group in its `store.ts`; the registry hands them all here at launch,
 // and the resets, the cache wipe, the view set-up and the user-switch reset read them. Nothing here knows a
 // subsystem by name.
+import { CARD_DESIGNS, type CardDesign } from './cardDesigns'
 
 /** A view of the store: written at launch and after a wipe. */
 export interface StoreView {
@@ -31,6 +32,8 @@ export interface StoreGroup<Key extends string = string> {
   clearedAtLogout?: Key[]
   /** Settings keys removed when the session is lost (expired, or the user disabled). */
   clearedAtSessionLoss?: Key[]
+  /** Greeting-card designs it ships: stored as "card/" + styleId at every launch (see cardDesigns.ts). */
+  designs?: CardDesign[]
 }
 
 let groups: StoreGroup[] = []
@@ -38,6 +41,9 @@ let groups: StoreGroup[] = []
 /** Called once at launch with every subsystem's group. */
 export function setStoreGroups(next: StoreGroup[]): void {
   groups = next
+  const designs = next.flatMap((g) => g.designs ?? [])
+  // the shipped design table is one list, filled from the groups that bring designs
+  if (designs.length) CARD_DESIGNS.splice(0, CARD_DESIGNS.length, ...designs)
 }
 
 export function storeGroups(): readonly StoreGroup[] {
