@@ -585,7 +585,7 @@ describe('settings writes', () => {
 
 describe('the saved screen after a sign-in', () => {
   it.each([
-    ['the start page first (a cached session)', true, ['go:home', 'path:/documents']],
+    ['the start page first (a cached session)', true, ['go:home', 'path:/documents (root)']],
     ['the start page later (the facts asked again)', false, ['path:/documents (root)']],
   ])('%s: the user ends on the saved screen', (_, startFirst, log) => {
     vi.useFakeTimers()
