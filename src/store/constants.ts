@@ -3,7 +3,13 @@
 export const DB_NAME = 'orv_ess'
 
 /** Layout version of the store; a newer one resets the synchronised data at launch. */
-export const VERSION = '0.9.0'
+export const VERSION = '0.10.0'
+
+/**
+ * The first layout on the "indexeddb" adapter: a store of an earlier layout was dropped with its adapter's
+ * databases, so every flag describing its content goes too and each owner loads its data again.
+ */
+export const INDEXEDDB_LAYOUT = '0.10.0'
 
 export const MSG_META_DATA = 'meta_message_info'
 export const EMP_META_DATA = 'meta_emp_info'

@@ -54,7 +54,9 @@ describe('initApp', () => {
   it.each([
     [undefined, true],
     ['0.8.9', true],
-    ['0.9.0', false],
+    // the layout before the store moved to the indexeddb adapter: its store is gone, so are all its flags
+    ['0.9.0', true],
+    ['0.10.0', false],
     ['1.0', false],
     ['garbage', false],
   ])('stored appVersion %s -> reset %s', async (appVersion, reset) => {
@@ -65,11 +67,12 @@ describe('initApp', () => {
 
     const done = initApp(settings)
     // settings change at once, the store work runs on
-    expect(settings.appVersion).toBe(reset ? '0.9.0' : appVersion)
+    expect(settings.appVersion).toBe(reset ? '0.10.0' : appVersion)
     expect('messagesLoaded' in settings).toBe(!reset)
     await done
 
-    expect(settings).toMatchObject({ directoryLoaded: true, searchIndex: '{}', account: { domain: 'acme' } })
+    if (reset) expect(settings).toEqual({ appVersion: '0.10.0', account: { domain: 'acme' } })
+    else expect(settings).toMatchObject({ directoryLoaded: true, searchIndex: '{}', account: { domain: 'acme' } })
     const data = reset ? [] : ['message_1', 'meta_message_info']
     expect(await ids()).toEqual(
       ['_design/by_timestamp', '_design/custom', '_design/emp_dir_by_name4', '_design/team_dir_by_name', 'card/birthday', 'card/old', ...data].sort(),

@@ -17,6 +17,7 @@ import {
   TEAMDIR_ALPHA_INDEX,
   TEAM_META_DATA,
   VERSION,
+  INDEXEDDB_LAYOUT,
   VIEW_BY_TIMESTAMP,
 } from './constants'
 import { CARD_DESIGNS, type CardDesign } from './cardDesigns'
@@ -68,24 +69,23 @@ export function versionCompare(v1: string, v2: string): number {
   return a.length !== b.length ? -1 : 0
 }
 
+/**
+ * Stores a view's definition when it is missing. The view is not queried: a store view is indexed on its first
+ * query, which for a large directory is many times the cost of writing its records, so the index is built only
+ * when something reads the view.
+ */
 async function ensureView(db: StoreDB, name: string, rule: MapRule): Promise<void> {
-  let exists: boolean
   try {
     await db.get('_design/' + name)
-    exists = true
+    return
   } catch (err) {
     if (statusOf(err) !== 404) return logFailure(`reading view ${name}`, err)
-    exists = false
   }
   try {
-    if (!exists) await db.put(lvDBUtils.createDesignDoc(name, rule))
-    // Answer from the index as it is; bring it up to date in the background.
-    await db.query(name, exists ? { limit: 0, stale: 'ok' } : { stale: 'ok' })
+    await db.put(lvDBUtils.createDesignDoc(name, rule))
   } catch (err) {
-    if (statusOf(err) === 409) return // written meanwhile by another start
-    return logFailure(`creating view ${name}`, err)
+    if (statusOf(err) !== 409) logFailure(`creating view ${name}`, err) // 409: written meanwhile by another start
   }
-  db.query(name, { limit: 0 }).catch((err) => logFailure(`indexing view ${name}`, err))
 }
 
 export interface LvDBUtils {
@@ -170,10 +170,7 @@ export const lvDBUtils: LvDBUtils = {
     await Promise.allSettled([lvDBUtils.initDB(), lvDBUtils.reloadDesigns()])
   },
 
-  /**
-   * Writes the three views. The directory views are queried for no rows and
-   * indexed in the background; answers without waiting for the indexing.
-   */
+  /** Writes the definitions of the three views (each is indexed when first read). */
   async initDB() {
     const db = await openOrLog('creating views')
     if (!db) return
@@ -240,6 +237,8 @@ export function initApp(settings: SettingsStore): Promise<void> {
     work.push(lvDBUtils.resetDB())
     settings.appVersion = VERSION
     delete settings.messagesLoaded
+    // a store of the older adapter is gone (see db.ts), and with it what the other flags describe
+    if (!(versionCompare(stored, INDEXEDDB_LAYOUT) >= 0)) for (const flag of STORE_FLAGS) delete settings[flag]
   }
   work.push(cleanupViews(), lvDBUtils.initDB(), lvDBUtils.reloadDesigns())
   return Promise.allSettled(work).then(() => undefined)
