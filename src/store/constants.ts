@@ -17,6 +17,9 @@ export const TEAM_META_DATA = 'meta_team_info'
 export const DIR_ALPHA_INDEX = 'dir_alpha_index'
 export const TEAMDIR_ALPHA_INDEX = 'teamdir_alpha_index'
 
+/** Records kept off the revisioned path (see localRecords.ts): rewritten whole, often, and megabytes large. */
+export const LOCAL_RECORDS = [DIR_ALPHA_INDEX, TEAMDIR_ALPHA_INDEX] as const
+
 /** Id prefixes: a record of a group has the id prefix + its own key. */
 export const PREFIX = {
   CONTACT: 'dir_emp_',
@@ -41,6 +44,9 @@ export const STORE_FLAGS = [
   'teamDirectoryLoaded',
   'searchIndex',
   'teamSearchIndex',
+  // the changes made since each full-text index was stored
+  'searchIndexJournal',
+  'teamSearchIndexJournal',
 ] as const
 
 // View rules. Kept as source text: the store evaluates them itself, and a text

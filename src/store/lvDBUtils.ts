@@ -18,10 +18,12 @@ import {
   TEAM_META_DATA,
   VERSION,
   INDEXEDDB_LAYOUT,
+  LOCAL_RECORDS,
   VIEW_BY_TIMESTAMP,
 } from './constants'
 import { CARD_DESIGNS, type CardDesign } from './cardDesigns'
 import { describeError, getDB, markStoreReset, recreateDB } from './db'
+import { removeLocalRecord } from './localRecords'
 import type { SettingsStore, StoreDB, StoreDoc } from './types'
 
 /** A map rule: source text of `function (doc) { ... emit(key) ... }`, or such a function. */
@@ -85,6 +87,16 @@ async function ensureView(db: StoreDB, name: string, rule: MapRule): Promise<voi
     await db.put(lvDBUtils.createDesignDoc(name, rule))
   } catch (err) {
     if (statusOf(err) !== 409) logFailure(`creating view ${name}`, err) // 409: written meanwhile by another start
+  }
+}
+
+async function removeLocal(id: string): Promise<void> {
+  const db = await openOrLog(`removing ${id}`)
+  if (!db) return
+  try {
+    await removeLocalRecord(db, id)
+  } catch (err) {
+    logFailure(`removing ${id}`, err)
   }
 }
 
@@ -159,6 +171,7 @@ export const lvDBUtils: LvDBUtils = {
       TEAMDIR_ALPHA_INDEX,
       PREFIX.TEAM_CONFIG,
     ].map((id) => lvDBUtils.removeRecord(id))
+    for (const id of LOCAL_RECORDS) pending.push(removeLocal(id))
     lvDBUtils.clearRecordsForTypes(pending, [PREFIX.MESSAGE, PREFIX.CONTACT, PREFIX.TEAM])
     await Promise.allSettled(pending)
     if (settings) for (const flag of STORE_FLAGS) delete settings[flag]
