@@ -147,6 +147,7 @@ describe('resetData', () => {
     allowToPostMessage: true,
     directoryLoaded: true,
     searchIndex: '{"i":1}',
+    searchIndexJournal: { base: '7:x', changes: [] },
     teamDirectoryLoaded: true,
     teamSearchIndex: '{"t":1}',
     R: { EPAYROLL_TAB: true },
@@ -163,7 +164,8 @@ describe('resetData', () => {
   })
   // the store layout version stays too: the domain change has just reset the store
   const KEPT = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath', 'appVersion']
-  const KEPT_FOR_NEW_USER = ['messagesLoaded', 'allowToPostMessage', 'directoryLoaded', 'searchIndex', 'teamDirectoryLoaded', 'teamSearchIndex']
+  // the company's directory stays for the next user; the previous manager's team does not
+  const KEPT_FOR_NEW_USER = ['messagesLoaded', 'allowToPostMessage', 'directoryLoaded', 'searchIndex', 'searchIndexJournal']
 
   it.each([
     [undefined, KEPT],

@@ -10,6 +10,7 @@ import { ui } from './ui'
 import { nav } from './nav'
 import { platform } from '@/platform'
 import { emptyAccount, GeoLocationErrorCode, type PushInfo, type RoleSet, type UserAccount } from './account'
+import { lvDBUtils } from '@/store/lvDBUtils'
 
 function escapeRe(s: string) {
   return s.replace(/[\\^$*+?()|{}]/g, '\\$&')
@@ -52,7 +53,8 @@ export const PRIVACY_PAGE = '/docs/privacy.html'
 export const TERMS_PAGE = '/docs/terms_of_use.html'
 
 const KEEP_KEYS = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath', 'appVersion']
-const KEEP_KEYS_USER_SWITCHED = ['messagesLoaded', 'allowToPostMessage', 'directoryLoaded', 'searchIndex', 'teamDirectoryLoaded', 'teamSearchIndex']
+// the company's cached data outlives a change of user; a manager's team does not (lvDBUtils.resetUserData)
+const KEEP_KEYS_USER_SWITCHED = ['messagesLoaded', 'allowToPostMessage', 'directoryLoaded', 'searchIndex', 'searchIndexJournal']
 
 // Shared state lives outside the object: services delegating to it must not shadow it.
 const state = { scheme: 'https://' }
@@ -256,6 +258,7 @@ export const coreService = {
     next.account = account
     next.deviceId = account.deviceId
     replaceSettings(next)
+    if (userSwitched) void lvDBUtils.resetUserData($storage)
     void this.clearImageCache()
   },
 

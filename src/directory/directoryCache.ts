@@ -42,6 +42,8 @@ export interface CacheDeps {
   db(): Promise<StoreDB>
   /** Changes whenever the store is wiped or reset (a change of portal or user). */
   epoch(): number
+  /** Resolves once the resets under way have finished. */
+  settled?(): Promise<void>
   clearRecordsOfType(prefix: string): Promise<void>
   /** Runs `fn` after `ms` milliseconds. */
   later(fn: () => void, ms: number): void
@@ -201,6 +203,8 @@ export class DirectoryCache {
     const t = this.table
     this.reloadingDir = true
     let changed = false
+    // a reset under way (another user's team going) finishes before anything is written
+    await this.deps.settled?.()
     const epoch = this.deps.epoch()
     // a synchronisation begun before a wipe or reset writes nothing after it (another portal's or user's store)
     const current = () => {

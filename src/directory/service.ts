@@ -4,7 +4,7 @@ import { coreService } from '@/core/coreService'
 import { http } from '@/core/http'
 import { bus } from '@/core/bus'
 import { $storage } from '@/core/settings'
-import { getDB, storeEpoch } from '@/store/db'
+import { getDB, storeEpoch, whenResetsDone } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import type { StoreDoc } from '@/store/types'
 import { DirectoryCache, type CacheDeps, type SearchEntry } from './directoryCache'
@@ -32,6 +32,7 @@ export function appDeps(): CacheDeps {
     settings: $storage,
     db: getDB,
     epoch: storeEpoch,
+    settled: whenResetsDone,
     clearRecordsOfType: (prefix) => lvDBUtils.clearRecordsOfType(prefix),
     later: (fn, ms) => void setTimeout(fn, ms),
     idle: whenIdle,

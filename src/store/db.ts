@@ -74,6 +74,21 @@ export function storeEpoch(): number {
 export function markStoreReset(): void {
   epoch++
 }
+
+const resets = new Set<Promise<unknown>>()
+
+/** Keeps a reset's pending work, so that work begun after the reset can wait for it (see whenResetsDone). */
+export function trackReset<T>(work: Promise<T>): Promise<T> {
+  resets.add(work)
+  const done = () => void resets.delete(work)
+  work.then(done, done)
+  return work
+}
+
+/** Resolves once every reset under way has finished (a synchronisation must not write while one removes). */
+export async function whenResetsDone(): Promise<void> {
+  while (resets.size) await Promise.allSettled([...resets])
+}
 let current: Promise<StoreDB> | null = null
 
 /**

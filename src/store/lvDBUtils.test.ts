@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CARD_DESIGNS } from './cardDesigns'
-import { getDB, setPouchFactory } from './db'
+import { getDB, setPouchFactory, storeEpoch, whenResetsDone } from './db'
+import { getLocalRecord, putLocalRecord } from './localRecords'
 import { initApp, lvDBUtils, versionCompare, wipeStore } from './lvDBUtils'
 import { dropMemoryStore, useMemoryStore } from './memoryStore'
 import type { StoreDB } from './types'
@@ -89,6 +90,38 @@ describe('resetDB', () => {
     await lvDBUtils.resetDB(withSettings ? settings : undefined)
     expect(await ids()).toEqual(['_design/custom', 'card/birthday', 'other_record'])
     expect(settings).toEqual(withSettings ? { appVersion: '0.9.0', account: {} } : { ...FLAGS, appVersion: '0.9.0', account: {} })
+  })
+
+  it('removes the index records kept off the revisioned path, and work waiting for it goes on after it', async () => {
+    const db = await getDB()
+    await putLocalRecord(db, { _id: 'dir_alpha_index', total: 1 })
+    await putLocalRecord(db, { _id: 'teamdir_alpha_index', total: 1 })
+    const reset = lvDBUtils.resetDB()
+    let after = false
+    const waiting = whenResetsDone().then(() => (after = true))
+    await reset
+    await waiting
+    expect(after).toBe(true)
+    expect(await getLocalRecord(db, 'dir_alpha_index')).toBeNull()
+    expect(await getLocalRecord(db, 'teamdir_alpha_index')).toBeNull()
+  })
+})
+
+describe('resetUserData', () => {
+  it("takes the previous user's team away and leaves the company's data", async () => {
+    await seed()
+    const db = await getDB()
+    await putLocalRecord(db, { _id: 'dir_alpha_index', total: 1 })
+    await putLocalRecord(db, { _id: 'teamdir_alpha_index', total: 1 })
+    const epoch = storeEpoch()
+    const settings: Record<string, any> = { ...FLAGS, teamSearchIndexJournal: { base: '', changes: [] }, account: {} }
+    await lvDBUtils.resetUserData(settings)
+    expect(storeEpoch()).toBe(epoch + 1)
+    expect((await ids()).filter((id) => /team/.test(id))).toEqual([])
+    expect(await ids()).toEqual(expect.arrayContaining(['meta_emp_info', 'dir_emp_7', 'dir_alpha_index', 'meta_message_info', 'message_1']))
+    expect(await getLocalRecord(db, 'teamdir_alpha_index')).toBeNull()
+    expect(await getLocalRecord(db, 'dir_alpha_index')).toMatchObject({ _id: 'dir_alpha_index', total: 1 })
+    expect(settings).toEqual({ messagesLoaded: true, directoryLoaded: true, searchIndex: '{}', account: {} })
   })
 })
 

@@ -14,6 +14,7 @@ import {
   PREFIX,
   QUERY,
   STORE_FLAGS,
+  USER_STORE_FLAGS,
   TEAMDIR_ALPHA_INDEX,
   TEAM_META_DATA,
   VERSION,
@@ -22,7 +23,7 @@ import {
   VIEW_BY_TIMESTAMP,
 } from './constants'
 import { CARD_DESIGNS, type CardDesign } from './cardDesigns'
-import { describeError, getDB, markStoreReset, recreateDB } from './db'
+import { describeError, getDB, markStoreReset, recreateDB, trackReset } from './db'
 import { removeLocalRecord } from './localRecords'
 import type { SettingsStore, StoreDB, StoreDoc } from './types'
 
@@ -90,6 +91,22 @@ async function ensureView(db: StoreDB, name: string, rule: MapRule): Promise<voi
   }
 }
 
+/** The reset of the synchronised data (see resetDB). */
+async function resetSynchronised(settings?: SettingsStore | null): Promise<void> {
+  const pending = [
+    MSG_META_DATA,
+    EMP_META_DATA,
+    DIR_ALPHA_INDEX,
+    TEAM_META_DATA,
+    TEAMDIR_ALPHA_INDEX,
+    PREFIX.TEAM_CONFIG,
+  ].map((id) => lvDBUtils.removeRecord(id))
+  for (const id of LOCAL_RECORDS) pending.push(removeLocal(id))
+  lvDBUtils.clearRecordsForTypes(pending, [PREFIX.MESSAGE, PREFIX.CONTACT, PREFIX.TEAM])
+  await Promise.allSettled(pending)
+  if (settings) for (const flag of STORE_FLAGS) delete settings[flag]
+}
+
 async function removeLocal(id: string): Promise<void> {
   const db = await openOrLog(`removing ${id}`)
   if (!db) return
@@ -108,6 +125,11 @@ export interface LvDBUtils {
   clearRecordsForTypes(pending: Promise<void>[], prefixes: string | string[]): void
   removeRecord(id: string): Promise<void>
   resetDB(settings?: SettingsStore | null): Promise<void>
+  /**
+   * A change of signed-in user: what belongs to the user (a manager's team: its records, index, configuration,
+   * bookkeeping and, with a settings store, its flags) goes; the company's data stays.
+   */
+  resetUserData(settings?: SettingsStore | null): Promise<void>
   afterDBDestroy(settings: SettingsStore): Promise<void>
   initDB(): Promise<void>
   reloadDesigns(table?: CardDesign[]): Promise<void>
@@ -161,21 +183,24 @@ export const lvDBUtils: LvDBUtils = {
    * card designs and views stay. With a settings store, its content flags are
    * deleted once every removal has answered.
    */
-  async resetDB(settings) {
+  resetDB(settings) {
     markStoreReset()
-    const pending = [
-      MSG_META_DATA,
-      EMP_META_DATA,
-      DIR_ALPHA_INDEX,
-      TEAM_META_DATA,
-      TEAMDIR_ALPHA_INDEX,
-      PREFIX.TEAM_CONFIG,
-    ].map((id) => lvDBUtils.removeRecord(id))
-    for (const id of LOCAL_RECORDS) pending.push(removeLocal(id))
-    lvDBUtils.clearRecordsForTypes(pending, [PREFIX.MESSAGE, PREFIX.CONTACT, PREFIX.TEAM])
-    await Promise.allSettled(pending)
-    if (settings) for (const flag of STORE_FLAGS) delete settings[flag]
+    return trackReset(resetSynchronised(settings))
   },
+
+  resetUserData(settings) {
+    markStoreReset()
+    return trackReset(
+      (async () => {
+        const pending = [TEAM_META_DATA, PREFIX.TEAM_CONFIG, TEAMDIR_ALPHA_INDEX].map((id) => lvDBUtils.removeRecord(id))
+        pending.push(removeLocal(TEAMDIR_ALPHA_INDEX))
+        lvDBUtils.clearRecordsForTypes(pending, PREFIX.TEAM)
+        await Promise.allSettled(pending)
+        if (settings) for (const flag of USER_STORE_FLAGS) delete settings[flag]
+      })(),
+    )
+  },
+
 
   /** Run on a freshly re-created database: forget what it held, write views and designs. */
   async afterDBDestroy(settings) {

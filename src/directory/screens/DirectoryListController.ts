@@ -49,7 +49,7 @@ export function listOf(record: Record<string, any> | null | undefined): ListItem
 }
 
 export class DirectoryListController {
-  private ready = false
+  private listReady = false
   /**
    * The list has been ready once: the search box, shown from then on, stays (a synchronisation that ends later
    * makes the list wait again, but hiding the box would take its focus and the keys typed meanwhile).
@@ -71,11 +71,11 @@ export class DirectoryListController {
   constructor(protected readonly d: DirectoryListDeps) {}
 
   get pageReady(): boolean {
-    return this.ready
+    return this.listReady
   }
 
   set pageReady(value: boolean) {
-    this.ready = value
+    this.listReady = value
     if (value) this.beenReady = true
   }
 
