@@ -170,7 +170,8 @@ describe('resetData', () => {
   it.each([
     [undefined, KEPT],
     [false, KEPT],
-    [true, [...KEPT, ...KEPT_FOR_NEW_USER]],
+    // with the mark of the store's reset of the previous user's team, under way
+    [true, [...KEPT, ...KEPT_FOR_NEW_USER, 'userResetPending']],
   ])('userSwitched %s keeps exactly its keys', (userSwitched, kept) => {
     Object.assign($storage, full())
     const account = { ...emptyAccount(), deviceId: 'dev-9', domain: 'globex.orvanta.in' }

@@ -659,6 +659,8 @@ export class DirectoryCache {
    * the cache writes the record, and a wipe or reset of the store drops the copy.
    */
   async getIndexRecord(): Promise<AlphaIndexRecord | null> {
+    // what a reset under way takes away is not shown any more
+    await this.deps.settled?.()
     this.followStore()
     if (this.indexRecord) return this.indexRecord
     const epoch = this.deps.epoch()

@@ -52,6 +52,9 @@ export const STORE_FLAGS = [
 /** The flags of what belongs to the signed-in user (a manager's team), removed when another user signs in. */
 export const USER_STORE_FLAGS = ['teamDirectoryLoaded', 'teamSearchIndex', 'teamSearchIndexJournal'] as const
 
+/** Settings key: set while the store is taking a previous user's data away. */
+export const USER_RESET_PENDING = 'userResetPending'
+
 // View rules. Kept as source text: the store evaluates them itself, and a text
 // survives bundling and minification unchanged.
 export const MAP_BY_TIMESTAMP = "function (doc) { if (doc.objType === 'message') { emit(doc.lastUpdated); } }"

@@ -123,6 +123,15 @@ describe('resetUserData', () => {
     expect(await getLocalRecord(db, 'dir_alpha_index')).toMatchObject({ _id: 'dir_alpha_index', total: 1 })
     expect(settings).toEqual({ messagesLoaded: true, directoryLoaded: true, searchIndex: '{}', account: {} })
   })
+
+  it('a start after a reset of the user that was cut short finishes it', async () => {
+    await seed()
+    const settings: Record<string, any> = { ...FLAGS, appVersion: '0.10.0', userResetPending: true }
+    await initApp(settings)
+    expect((await ids()).filter((id) => /^(dir_team_|meta_team|team)/.test(id))).toEqual([])
+    expect(settings).not.toHaveProperty('userResetPending')
+    expect(settings).not.toHaveProperty('teamSearchIndex')
+  })
 })
 
 describe('record removal', () => {

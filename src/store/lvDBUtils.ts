@@ -15,6 +15,7 @@ import {
   QUERY,
   STORE_FLAGS,
   USER_STORE_FLAGS,
+  USER_RESET_PENDING,
   TEAMDIR_ALPHA_INDEX,
   TEAM_META_DATA,
   VERSION,
@@ -190,16 +191,19 @@ export const lvDBUtils: LvDBUtils = {
 
   resetUserData(settings) {
     markStoreReset()
+    // kept until done: a start that finds it (the app was closed meanwhile) finishes the reset first
+    if (settings) settings[USER_RESET_PENDING] = true
     return trackReset(
       (async () => {
         const pending = [TEAM_META_DATA, PREFIX.TEAM_CONFIG, TEAMDIR_ALPHA_INDEX].map((id) => lvDBUtils.removeRecord(id))
         pending.push(removeLocal(TEAMDIR_ALPHA_INDEX))
         lvDBUtils.clearRecordsForTypes(pending, PREFIX.TEAM)
         await Promise.allSettled(pending)
-        if (settings) for (const flag of USER_STORE_FLAGS) delete settings[flag]
+        if (settings) for (const flag of [...USER_STORE_FLAGS, USER_RESET_PENDING]) delete settings[flag]
       })(),
     )
   },
+
 
 
   /** Run on a freshly re-created database: forget what it held, write views and designs. */
@@ -278,6 +282,7 @@ export function initApp(settings: SettingsStore): Promise<void> {
     // a store of the older adapter is gone (see db.ts), and with it what the other flags describe
     if (!(versionCompare(stored, INDEXEDDB_LAYOUT) >= 0)) for (const flag of STORE_FLAGS) delete settings[flag]
   }
+  if (settings[USER_RESET_PENDING]) work.push(lvDBUtils.resetUserData(settings))
   work.push(cleanupViews(), lvDBUtils.initDB(), lvDBUtils.reloadDesigns())
   return Promise.allSettled(work).then(() => undefined)
 }
