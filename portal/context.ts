@@ -1,6 +1,6 @@
 // Shared request context of the demo portal: which company a request is for, the signed-in session, error replies.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createState, type Company, type PortalState, type Session, type User } from './seed'
+import { createState, type Company, type PortalState, type Session, type User } from './seeds/core'
 
 export interface RequestLogEntry {
   method: string

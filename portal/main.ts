@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { createPortal, DEFAULT_TOKEN_TTL_MS } from './server'
-import { DEMO_PASSWORD, MULTI_COMPANY_EMAIL, createState } from './seed'
+import { DEMO_PASSWORD, MULTI_COMPANY_EMAIL, createState } from './seeds/core'
 
 function positiveInteger(name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const raw = process.env[name]

@@ -4,13 +4,10 @@ import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { installBodyParsers } from './bodies'
-import { companyForHost, createPortalContext, escapeHtml, fail, type RouteModule } from './context'
+import { companyForHost, createPortalContext, escapeHtml, fail } from './context'
 import { installControl } from './control'
-import { companyHomePage, coreRoutes } from './routes/core'
-import { uploadRoutes } from './routes/uploads'
-import { profileRoutes } from './routes/profile'
-import { documentsRoutes } from './routes/documents'
-import { directoryRoutes } from './routes/directory'
+import { companyHomePage } from './routes/core'
+import { routeModules } from './routes'
 
 export interface PortalOptions {
   /** Installs the test control interface under /__control. Only the tests set it. */
@@ -23,9 +20,6 @@ export interface PortalOptions {
 
 export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
 export const DEFAULT_LOOKUP_API_KEY = 'demo-lookup-key-000000000000000000000000'
-
-/** One entry per subsystem, each registering its own resources. */
-const routeModules: RouteModule[] = [coreRoutes, directoryRoutes, profileRoutes, documentsRoutes, uploadRoutes]
 
 const ALLOWED_HEADERS = [
   'x-requested-with',

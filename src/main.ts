@@ -1,5 +1,6 @@
-// Boot: settings, platform, HTTP defaults, route table, shell, mount.
-import { createApp, watch } from 'vue'
+// Boot: the registry's store groups, settings, platform, the session token, HTTP defaults, route table,
+// shell, the subsystems' boot hooks, mount.
+import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -11,43 +12,45 @@ import './theme.css'
 
 import App from './App.vue'
 import { buildRouter } from './router'
-import { loadSettings, $storage } from './core/settings'
+import { subsystems, menuEntries, storeGroupList, settingsDefaults } from './subsystems'
+import { loadSettings, applySettingsDefaults, $storage } from './core/settings'
 import { createPlatform } from './platform'
-import { coreService } from './core/coreService'
+import { coreService, setImageCacheCleaner } from './core/coreService'
+import { restoreToken } from './core/session'
 import { http } from './core/http'
 import { bus } from './core/bus'
 import { setUi } from './core/ui'
 import { createIonicUi } from './core/ionicUi'
 import { nav } from './core/nav'
-import { authenticationInterceptorFactory } from './core/interceptor'
-import { registerBackButton, pressBackButton } from './core/backButton'
-import { SessionController } from './core/shell/SessionController'
-import { setShell } from './core/shell/instance'
-import { setRouter } from './core/shell/routerInstance'
+import { frame, environment } from './core/frame'
+import { appContext } from './core/context'
+import { authenticationInterceptorFactory, interceptorFlags } from './core/interceptor'
+import { registerBackButton, pressBackButton, HardwareBackButtonPopupManager } from './core/backButton'
+import { setStoreGroups } from './store/groups'
+import { SessionController } from './shell/SessionController'
+import { shellService } from './shell/service'
+import { setShell } from './shell/instance'
+import { setRouter } from './shell/routerInstance'
 import { config } from './core/config'
-import { shellHooks } from './core/shell/hooks'
-import { setImageCacheCleaner } from './core/coreService'
-
-const TOKEN_KEY = 'session-token'
+import { shellHooks } from './shell/hooks'
 
 async function boot() {
-  const [settings, platform] = await Promise.all([loadSettings(), createPlatform()])
+  setStoreGroups(storeGroupList)
+  const [settings, platform] = await Promise.all([loadSettings(), createPlatform({ simulated: config.PLATFORM === 'simulated' })])
+  applySettingsDefaults(settingsDefaults)
 
   // The session token lives in protected storage; the account in the clear store never holds it.
-  const account = coreService.getAccount()
-  account.token = await platform.secure.get(TOKEN_KEY).catch(() => null)
-  watch(
-    () => coreService.getAccount().token,
-    (token) => void (token ? platform.secure.set(TOKEN_KEY, token) : platform.secure.remove(TOKEN_KEY)).catch(() => {}),
-  )
+  await restoreToken(platform.secure)
+  // every portal request reads the session's headers as it is sent
+  coreService.setHttpHeaders()
 
   // the image cache and the payroll pickers load beside the first screen
-  setImageCacheCleaner(async () => (await import('./ui/images')).lvDownloadManager.clear())
+  setImageCacheCleaner(async () => (await import('@/ui/images')).lvDownloadManager.clear())
   // the payroll pickers live for the run: screens set their year before a title bar shows them
-  void import('./ui/controls/payrollPickers').then((m) => m.startPayrollPickers())
+  void import('@/ui/controls/payrollPickers').then((m) => m.startPayrollPickers())
 
   // The local store's layout check and set-up start now and are not waited for.
-  void import('./store').then((m) => m.initApp(settings)).catch((e) => console.error('local store set-up failed: ' + String(e)))
+  void import('@/store').then((m) => m.initApp(settings)).catch((e) => console.error('local store set-up failed: ' + String(e)))
 
   const ui = createIonicUi()
   setUi(ui)
@@ -75,6 +78,12 @@ async function boot() {
       platform,
       settings,
       hooks: shellHooks(platform),
+      service: shellService,
+      frame,
+      env: environment,
+      popups: HardwareBackButtonPopupManager,
+      interceptorFlags,
+      menu: menuEntries,
       hasRoute: (name) => router.hasRoute(name),
     }),
   )
@@ -106,6 +115,15 @@ async function boot() {
         return platform.push.subscribe(config.PUSH_CHANNEL)
       })
       .catch(() => {})
+  }
+
+  // the subsystems' listeners that must hear the first "app-login" and "roles-updated"
+  for (const s of subsystems) {
+    try {
+      s.boot?.(appContext())
+    } catch (e) {
+      console.error(s.name + ' could not start: ' + String(e))
+    }
   }
 
   const app = createApp(App).use(IonicVue, { hardwareBackButton: false, swipeBackEnabled: false, mode: 'md' }).use(router)

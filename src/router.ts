@@ -1,15 +1,11 @@
-// The route table: every subsystem's routes, in the table's order. A path opens the first route whose
-// pattern it matches; an unknown path leads to "/".
+// The router over every subsystem's routes (the registry's). A path opens the route whose pattern fits it
+// best; an unknown path leads to "/".
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import type { RouteDef } from '@/core/routeTypes'
-import { routes as core } from '@/core/routes'
-import { routes as home } from '@/core/home/routes'
-import { routes as documents } from '@/documents/routes'
-import { routes as directory } from '@/directory/routes'
+import { routeTable } from './subsystems'
 
-const afterHome = core.findIndex((r) => r.name === 'domain_exist')
-export const routeTable: RouteDef[] = [...core.slice(0, afterHome), ...home, ...core.slice(afterHome), ...documents, ...directory]
+export { routeTable }
 
 function toRecord(r: RouteDef): RouteRecordRaw {
   const meta = { title: r.title, showMenu: !!r.showMenu, cache: r.cache !== false, abstract: !!r.abstract }

@@ -12,7 +12,7 @@ import {
 } from '../context'
 import { drawLogo } from '../logo'
 import { MultipartForm } from '../bodies'
-import type { Company } from '../seed'
+import type { Company } from '../seeds/core'
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined

@@ -2,7 +2,7 @@
 // removed since), and a manager's team directory (always whole).
 import type { FastifyInstance } from 'fastify'
 import { fail, requireSession } from '../context'
-import { directoryOf, type CompanyDirectory, type DirectoryContact } from '../directorySeed'
+import { directoryOf, type CompanyDirectory, type DirectoryContact } from '../seeds/directory'
 
 /** The directory configuration of each company: the byline, the lines under the name and the captioned fields. */
 function configOf(companyId: string): Record<string, unknown> {

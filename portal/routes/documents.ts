@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, requireSession } from '../context'
-import type { PortalState } from '../seed'
-import { documentGroups, fileContent, sharedDocument, visibleDocuments, type SeedDocument } from '../documentSeed'
+import type { PortalState } from '../seeds/core'
+import { documentGroups, fileContent, sharedDocument, visibleDocuments, type SeedDocument } from '../seeds/documents'
 
 export const DOWNLOAD_TTL_MS = 5 * 60 * 1000
 export const DOCUMENT_NOT_FOUND = 'The document was not found.'

@@ -4,7 +4,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail, requireSession } from '../context'
 import { drawPhoto } from '../photo'
-import { profileOf } from '../profileSeed'
+import { profileOf } from '../seeds/profile'
 
 export const WRONG_PASSWORD = 'The current password is not correct.'
 export const PASSWORDS_DIFFER = 'New password and verify password do not match.'

@@ -1,4 +1,5 @@
-// The account record and the other shapes kept in the settings store.
+// The account record and the other shapes kept in the settings store, and the account of the run.
+import { $storage } from './settings'
 
 export interface EmployeeSummary {
   name?: string
@@ -58,4 +59,13 @@ export const GeoLocationErrorCode = {
   LOCATION_TIMEOUT: 408,
 } as const
 
-export const android = { VERSION: '7.1' } as const
+
+/** The account in the settings store (an empty one is stored when there is none). */
+export function getAccount(): UserAccount {
+  if (!$storage.account || typeof $storage.account !== 'object') $storage.account = emptyAccount()
+  return $storage.account
+}
+
+export function getDomain(): string {
+  return getAccount().domain
+}

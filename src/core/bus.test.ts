@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BusScope, type Delivery } from './bus'
+import { BusScope, bus, type Delivery } from './bus'
+
+/** Events of these tests only (the app's are typed in BusEvents). */
+type TestEvents = { ping: unknown; 'other-event': unknown; e: unknown; 'leave-year-change': unknown }
 
 // shell -> screen -> control, and a second screen beside the first
 function tree() {
-  const shell = new BusScope(null)
+  const shell = new BusScope<TestEvents>(null)
   const screen = shell.child()
   const control = screen.child()
   const other = shell.child()
@@ -28,7 +31,7 @@ describe('delivery', () => {
     ['shell', 'up', ['shell']],
   ])('%s raising %s', (from, delivery, expected) => {
     const t = tree()
-    ;(t[from] as BusScope).raise('ping', 1, delivery)
+    ;(t[from] as BusScope<TestEvents>).raise('ping', 1, delivery)
     expect(t.got).toEqual(expected.map((n) => `${n}:1`))
   })
 
@@ -39,7 +42,7 @@ describe('delivery', () => {
   })
 
   it('only subscribers of the name run; a failing subscriber does not stop the next', () => {
-    const root = new BusScope(null)
+    const root = new BusScope<TestEvents>(null)
     const got: unknown[] = []
     vi.spyOn(console, 'error').mockImplementation(() => {})
     root.on('other-event', () => got.push('wrong'))
@@ -53,7 +56,7 @@ describe('delivery', () => {
   })
 
   it('the function returned by on ends that subscription only', () => {
-    const root = new BusScope(null)
+    const root = new BusScope<TestEvents>(null)
     const got: string[] = []
     const off = root.on('e', () => got.push('a'))
     root.on('e', () => got.push('b'))
@@ -63,7 +66,7 @@ describe('delivery', () => {
   })
 
   it('a subscriber that unsubscribes another during the raise does not break the raise', () => {
-    const root = new BusScope(null)
+    const root = new BusScope<TestEvents>(null)
     const got: string[] = []
     let offB = () => {}
     root.on('e', () => {
@@ -95,5 +98,24 @@ describe('destroyed scope', () => {
     t.screen.raise('ping', 1, 'down')
     expect(fn).not.toHaveBeenCalled()
     expect(t.got).toEqual(['shell:1', 'screen:1', 'other:1', 'otherControl:1', 'screen:1'])
+  })
+})
+
+describe('typed events', () => {
+  it('a misspelt event or a wrong payload does not type-check', () => {
+    const off = [
+      // @ts-expect-error no such event
+      bus.on('app-logn', () => {}),
+      bus.on('settings-changed', (p) => {
+        // @ts-expect-error the payload has no such field
+        void p.idleTimeot
+      }),
+    ]
+    // @ts-expect-error a payload of the wrong shape
+    bus.raise('settings-changed', { idle: true })
+    // @ts-expect-error the event carries a payload
+    bus.raise('login-required')
+    bus.raise('app-loaded')
+    off.forEach((o) => o())
   })
 })

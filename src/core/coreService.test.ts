@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, entries } from 'idb-keyval'
+import * as portal from './portal'
+import { getAccount } from './account'
 import { coreService, matchesTestDomain, setDateParser, setImageCacheCleaner } from './coreService'
 import { lvsUtils } from '@/ui/format'
 import { config } from './config'
@@ -10,7 +12,7 @@ import { setUi } from './ui'
 import { setNavigator } from './nav'
 import { setPlatform, type PhoneName } from '@/platform'
 import { emptyAccount } from './account'
-import { fakeNav, fakePlatform, fakeUi, json, resetCore, settle, signedIn, useFetch, type FakeNav, type FakeUi } from './testFakes'
+import { fakeNav, fakePlatform, fakeUi, json, resetCore, settle, signedIn, useFetch, type FakeNav, type FakeUi } from '@/testing/fakes'
 
 const PATTERNS = ['.orvanta.test', '.orvanta-qa[0-9]+.test']
 const ROLES_TEXT = "Looks like we're unable to connect you to the server. Request you to Refresh or Try Later."
@@ -55,7 +57,7 @@ describe('addresses', () => {
     expect(a).toEqual(emptyAccount())
     a.domain = 'acme.orvanta.in'
     expect(coreService.getAccount()).toBe(a)
-    expect($storage.account.domain).toBe('acme.orvanta.in')
+    expect($storage.account!.domain).toBe('acme.orvanta.in')
   })
 
   it('are built from the scheme and the domain', () => {
@@ -96,12 +98,15 @@ describe('addresses', () => {
     ['xorvanta.test', true, 'https://'],
   ])('domain %s on a phone %s -> %s', (domain, phone, scheme) => {
     setPlatform(fakePlatform({ phone }))
-    coreService.setSchemeFor(domain)
-    expect(coreService.scheme).toBe(scheme)
+    expect(coreService.setSchemeFor(domain)).toBe(scheme)
     signedIn({ domain })
-    coreService.setScheme('ftp://')
-    coreService.setHttpHeaders()
+    expect(coreService.scheme).toBe(scheme)
     expect(coreService.getUrl('/x')).toBe(scheme + domain + '/api-v2/x')
+    // a fixed scheme wins until it is released
+    coreService.setScheme('ftp://')
+    expect(coreService.getUrl('/x')).toBe('ftp://' + domain + '/api-v2/x')
+    coreService.setScheme(null)
+    expect(coreService.scheme).toBe(scheme)
   })
 
   it('matchesTestDomain takes the patterns it is given', () => {
@@ -112,27 +117,31 @@ describe('addresses', () => {
 })
 
 describe('request headers', () => {
-  it('setHttpHeaders sets token and device id; clearHttpHeaders removes them and empties the response cache', async () => {
+  it('each request carries the token and device id of the moment; clearHttpHeaders empties the response cache', async () => {
     const f = useFetch({ 'GET /api-v2/leave/types': json(200, []) })
     signedIn({ token: 'T', deviceId: 'D' })
-    coreService.setHttpHeaders()
-    expect(http.headers).toMatchObject({ 'auth-token': 'T', 'auth-source': 'D' })
     const url = coreService.getUrl('/leave/types')!
     await http.get(url)
     await http.get(url)
-    coreService.clearHttpHeaders()
-    expect(http.headers).not.toHaveProperty('auth-token')
-    expect(http.headers).not.toHaveProperty('auth-source')
+    expect(f.calls.map((c) => c.headers)).toEqual([{ 'auth-token': 'T', 'auth-source': 'D' }])
+    coreService.logout()
     await http.get(url)
     expect(f.calls).toHaveLength(2)
-    expect(f.calls[1]!.headers).not.toHaveProperty('auth-token')
+    expect(f.calls[1]!.headers).toEqual({ 'auth-source': 'D' })
+    await http.get(url)
+    coreService.clearHttpHeaders()
+    await http.get(url)
+    expect(f.calls).toHaveLength(3)
   })
 
-  it('setHttpHeaders without a token drops a stale one', () => {
-    http.headers['auth-token'] = 'OLD'
-    signedIn({ token: null })
-    coreService.setHttpHeaders()
-    expect(http.headers).not.toHaveProperty('auth-token')
+  it('a token changed or removed between two requests is never sent stale', async () => {
+    const f = useFetch({ 'POST /api-v2/x': json(200, {}) })
+    signedIn({ token: 'OLD' })
+    coreService.getAccount().token = 'NEW'
+    await http.post(coreService.getUrl('/x')!)
+    coreService.getAccount().token = null
+    await http.post(coreService.getUrl('/x')!)
+    expect(f.calls.map((c) => c.headers['auth-token'])).toEqual(['NEW', undefined])
   })
 })
 
@@ -147,9 +156,9 @@ describe('resetData', () => {
     allowToPostMessage: true,
     directoryLoaded: true,
     searchIndex: '{"i":1}',
-    searchIndexJournal: { base: '7:x', changes: [] },
     teamDirectoryLoaded: true,
     teamSearchIndex: '{"t":1}',
+    searchIndexJournal: { base: '7:x', changes: [] },
     R: { EPAYROLL_TAB: true },
     startPage: 'home',
     payroll: { years: [] },
@@ -164,13 +173,13 @@ describe('resetData', () => {
   })
   // the store layout version stays too: the domain change has just reset the store
   const KEPT = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath', 'appVersion']
-  // the company's directory stays for the next user; the previous manager's team does not
-  const KEPT_FOR_NEW_USER = ['messagesLoaded', 'allowToPostMessage', 'directoryLoaded', 'searchIndex', 'searchIndexJournal']
+  // the registry's groups name them (here the directories'; the feed's adds messagesLoaded and allowToPostMessage)
+  const KEPT_FOR_NEW_USER = ['directoryLoaded', 'searchIndex', 'searchIndexJournal']
 
   it.each([
     [undefined, KEPT],
     [false, KEPT],
-    // with the mark of the store's reset of the previous user's team, under way
+    // with the mark of the store's removal of the previous user's team, under way
     [true, [...KEPT, ...KEPT_FOR_NEW_USER, 'userResetPending']],
   ])('userSwitched %s keeps exactly its keys', (userSwitched, kept) => {
     Object.assign($storage, full())
@@ -483,13 +492,13 @@ describe('small operations', () => {
     expect(ui.toasts).toEqual(toasts ? [{ text: STORAGE, opts: { long: true, position: 'top' } }] : [])
   })
 
-  it('a subsystem service built on the core reaches every core operation and the shared scheme', () => {
-    const sub = Object.assign(Object.create(coreService), { own: () => 1 }) as typeof coreService
+  it('the facade and the modules it delegates to share one state', () => {
     signedIn()
     coreService.setScheme('http://')
-    expect(sub.getUrl('/x')).toBe('http://acme.orvanta.in/api-v2/x')
-    sub.setScheme('https://')
+    expect(portal.getUrl('/x')).toBe('http://acme.orvanta.in/api-v2/x')
+    portal.setScheme('https://')
     expect(coreService.scheme).toBe('https://')
+    expect(coreService.getAccount()).toBe(getAccount())
   })
 })
 
@@ -513,7 +522,7 @@ describe('getDomainName', () => {
     const res = await coreService.getDomainName('parked.orvanta.in')
     expect(res.data).toContain('parked')
     expect(f.calls[0]!.url).toBe('https://parked.orvanta.in/api-v2/provisioning/company-info?domainName=parked.orvanta.in')
-    expect($storage.account.domain).toBe('old.orvanta.in')
+    expect($storage.account!.domain).toBe('old.orvanta.in')
   })
 })
 
@@ -529,10 +538,10 @@ describe('persistence', () => {
     expect(stored.account).toMatchObject({ domain: 'acme.orvanta.in', userId: 'asha', loggedIn: true })
     expect(stored.account).not.toHaveProperty('token')
     expect(JSON.stringify(stored)).not.toContain('secret-token')
-    expect($storage.account.token).toBe('secret-token')
+    expect($storage.account!.token).toBe('secret-token')
 
     // changes inside a record and removed keys are written back too
-    $storage.account.companyName = 'Acme Ltd'
+    $storage.account!.companyName = 'Acme Ltd'
     coreService.logout(coreService.getAccount())
     coreService.resetData({ account: coreService.getAccount() })
     await flushSettings()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PortalClient, HttpError, errorBody, errorMessage, SERVER_ERROR, StatusCode } from './http'
-import { deferred, fakeFetch, json, text } from './testFakes'
+import { deferred, fakeFetch, json, text } from '@/testing/fakes'
 
 const A = 'https://acme.orvanta.in/api-v2/leave/types'
 const B = 'https://acme.orvanta.in/api-v2/holidays'

@@ -35,14 +35,21 @@ export type Interceptor = (error: HttpError) => void
 const DEFAULT_TIMEOUT = 60000
 
 export class PortalClient {
+  /** Headers of every request that never change in a run (the client's build). */
   readonly headers: Record<string, string> = {}
   private cache = new Map<string, Promise<HttpResponse>>()
   private interceptor: Interceptor | null = null
+  private headerSource: (() => Record<string, string>) | null = null
 
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
 
   setInterceptor(fn: Interceptor | null) {
     this.interceptor = fn
+  }
+
+  /** Where the headers of the moment come from (the session's), read as each request is sent. */
+  setHeaderSource(fn: (() => Record<string, string>) | null) {
+    this.headerSource = fn
   }
 
   get<T = any>(url: string, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
@@ -79,7 +86,7 @@ export class PortalClient {
   }
 
   private async send<T>(method: string, url: string, body: unknown, opts: RequestOptions): Promise<HttpResponse<T>> {
-    const headers: Record<string, string> = { ...this.headers, ...opts.headers }
+    const headers: Record<string, string> = { ...this.headers, ...this.headerSource?.(), ...opts.headers }
     if (body !== undefined) headers['content-type'] = 'application/json'
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), opts.timeoutMs ?? DEFAULT_TIMEOUT)

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authenticationInterceptorFactory, interceptorFlags } from './interceptor'
 import { HttpError } from './http'
-import { bus } from './bus'
+import { bus, type EventName } from './bus'
 import { emptyAccount, type UserAccount } from './account'
 
 const OOPS = 'OOPS! Something went wrong on the server.'
 const EXPIRED = 'OOPS! Your session has expired. Please login again.'
-const EVENTS = ['login-required', 'invalid-user-error', 'upgrade-required-error', 'app-login', 'app-domain_source']
+const EVENTS: EventName[] = ['login-required', 'invalid-user-error', 'upgrade-required-error', 'app-login', 'app-domain_source']
 
 const complete: UserAccount = { ...emptyAccount(), domain: 'acme.orvanta.in', companyName: 'Acme', token: 'T', deviceId: 'D' }
 

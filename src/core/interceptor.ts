@@ -4,7 +4,9 @@ import { bus } from './bus'
 import type { HttpError } from './http'
 import type { UserAccount } from './account'
 
-export const interceptorFlags = {
+export type InterceptorFlags = { isAccessDisableError: boolean; upgradeReported: boolean }
+
+export const interceptorFlags: InterceptorFlags = {
   /** A disabled user was already reported; cleared when the popup is confirmed. */
   isAccessDisableError: false,
   /** An upgrade demand was already reported; stays for the run. */

@@ -1,3 +1,4 @@
+import type { RoleSet } from './account'
 import type { RouteComponent } from 'vue-router'
 
 /** A screen of the route table, as a subsystem declares it. */
@@ -14,4 +15,26 @@ export interface RouteDef {
   component?: () => Promise<RouteComponent | { default: RouteComponent }>
   redirect?: string
   children?: RouteDef[]
+}
+
+/** What a side-menu entry's rule sees. */
+export interface MenuContext {
+  R: RoleSet
+  isManager: boolean
+  /** True when the active services hide that service's entry. */
+  hide(service: string): boolean
+}
+
+/** A side-menu entry, as a subsystem declares it. */
+export interface MenuEntry {
+  label: string
+  /** Its place in the menu, top to bottom (see the table in docs/core.md). */
+  order: number
+  /** Route opened; none for a divider or an action. */
+  route?: string
+  divider?: boolean
+  action?: 'logout'
+  /** An icon of 'ionicons/icons' (for example `import { calendar } from 'ionicons/icons'`). */
+  icon?: string
+  shown(c: MenuContext): boolean
 }

@@ -1,14 +1,54 @@
 // The persistent settings store: one reactive record, read once at launch before the app mounts,
 // written back to IndexedDB key by key whenever a key or anything inside it changes.
+//
+// Its keys are typed: `Settings` below holds the core's section; every other folder adds its own section
+// from its own files by declaration merging, for example in src/directory/store.ts:
+//
+//   declare module '@/core/settings' {
+//     interface Settings {
+//       directoryLoaded?: boolean
+//     }
+//   }
+//
+// so that a misspelt key or a value of the wrong type fails the type-check.
 import { reactive, watch, toRaw, type WatchStopHandle } from 'vue'
 import { createStore, entries, setMany, delMany, clear, type UseStore } from 'idb-keyval'
+import type { PushInfo, RoleSet, UserAccount } from './account'
 
-export type Settings = Record<string, any>
+/** The settings store's keys. Every key is optional: a fresh install has none. */
+export interface Settings {
+  /** The signed-in (or last) account; its token is never written to the clear store. */
+  account?: UserAccount
+  deviceId?: string
+  pushInfo?: PushInfo
+  screenSize?: unknown
+  /** The path a "login-required" left from, opened again after the next sign-in. */
+  redirectUrl?: string | null
+  downloadPath?: string
+  /** The local store's layout version (see src/store/constants.ts). */
+  appVersion?: string
+  /** The role set, by role name. */
+  R?: RoleSet | null
+  /** The role set's Last-Modified, sent back as If-Modified-Since. */
+  lastModified?: string
+  startPage?: string | null
+  /** The portal's date of today, as its text. */
+  today?: string
+  /** The services the company has active (the portal's spelling). */
+  aciveServices?: string[]
+  /** The portal's cache time: a larger one wipes the local store. */
+  lastCachedTime?: number | string
+}
+
+/** The name of a settings key. */
+export type SettingsKey = keyof Settings & string
 
 /** Fields never written to the clear store (they live in protected storage). */
 const SECRET_FIELDS: Record<string, string[]> = { account: ['token'] }
 
-export const $storage: Settings = reactive({})
+export const $storage: Settings = reactive({}) as Settings
+/** The same store seen key by key, for the code that handles every key alike. */
+const byKey = $storage as Record<string, unknown>
 
 let idb: UseStore | null = null
 const watchers = new Map<string, WatchStopHandle>()
@@ -38,7 +78,7 @@ async function writeDirty() {
   const puts: [string, unknown][] = []
   const dels: string[] = []
   for (const k of keys) {
-    if (k in $storage && $storage[k] !== undefined) puts.push([k, plain(k, $storage[k])])
+    if (k in byKey && byKey[k] !== undefined) puts.push([k, plain(k, byKey[k])])
     else dels.push(k)
   }
   try {
@@ -55,7 +95,7 @@ function track(key: string, loaded: boolean) {
   watchers.set(
     key,
     watch(
-      () => $storage[key],
+      () => byKey[key],
       () => schedule(key),
       { deep: true, flush: 'sync' },
     ),
@@ -63,7 +103,7 @@ function track(key: string, loaded: boolean) {
 }
 
 function syncWatchers(loaded = false) {
-  const now = new Set(Object.keys($storage))
+  const now = new Set(Object.keys(byKey))
   for (const k of now) track(k, loaded)
   for (const [k, stop] of watchers) {
     if (!now.has(k)) {
@@ -78,13 +118,13 @@ function syncWatchers(loaded = false) {
 export async function loadSettings(dbName = 'orv_settings'): Promise<Settings> {
   idb = createStore(dbName, 'settings')
   try {
-    for (const [k, v] of await entries<string, unknown>(idb)) $storage[k] = v
+    for (const [k, v] of await entries<string, unknown>(idb)) byKey[k] = v
   } catch (e) {
     console.error('settings could not be read: ' + String(e))
   }
   keysWatcher?.()
   keysWatcher = watch(
-    () => Object.keys($storage),
+    () => Object.keys(byKey),
     () => syncWatchers(),
     { flush: 'sync' },
   )
@@ -92,11 +132,17 @@ export async function loadSettings(dbName = 'orv_settings'): Promise<Settings> {
   return $storage
 }
 
+/** Sets each default whose key is absent (the subsystems' settings sections). */
+export function applySettingsDefaults(defaults: Partial<Settings>): void {
+  for (const [k, v] of Object.entries(defaults)) if (!(k in byKey) && v !== undefined) byKey[k] = structuredClone(v)
+}
+
 /** Replaces the whole store by exactly the given keys. */
 export function replaceSettings(next: Settings): void {
-  for (const k of Object.keys($storage)) if (!(k in next)) delete $storage[k]
-  for (const [k, v] of Object.entries(next)) {
-    $storage[k] = v
+  const given = next as Record<string, unknown>
+  for (const k of Object.keys(byKey)) if (!(k in given)) delete byKey[k]
+  for (const [k, v] of Object.entries(given)) {
+    byKey[k] = v
     schedule(k)
   }
 }
@@ -108,7 +154,7 @@ export async function flushSettings(): Promise<void> {
 
 /** For tests: forget everything, in memory and on disk. */
 export async function clearSettingsForTest(): Promise<void> {
-  for (const k of Object.keys($storage)) delete $storage[k]
+  for (const k of Object.keys(byKey)) delete byKey[k]
   await flushSettings()
   if (idb) await clear(idb)
 }

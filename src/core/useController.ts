@@ -1,12 +1,14 @@
-// Binds a screen's controller to its view: the view wraps it reactively and only binds; the
-// screens framework's page events call the controller's lifecycle methods; the screen's bus
-// scope ends when the view is destroyed.
+// Binds a screen's controller to its view: the view wraps it reactively and only binds. The controller's
+// lifecycle is called from here, never by hand: `init()` once, on the reactive object, right after it is
+// built (so that what its subscriptions and replies change is shown); `enter()` and `leave()` from the
+// screens framework's page events; `destroy()` when the view is destroyed, and then the screen's bus scope ends.
 import { reactive, onUnmounted } from 'vue'
 import { onIonViewWillEnter, onIonViewDidLeave } from '@ionic/vue'
 import { bus, type BusScope } from './bus'
-import { provideBusScope } from '@/ui/controls/busScope'
+import { provideBusScope } from './busScope'
 
 interface Lifecycle {
+  init?(): void
   enter?(): void
   leave?(): void
   destroy?(): void
@@ -17,6 +19,7 @@ export function useController<T extends object>(make: (scope: BusScope) => T): T
   // controls inside the screen raise 'up' from scopes nested in this one
   provideBusScope(scope)
   const ctrl = reactive(make(scope)) as T & Lifecycle
+  ctrl.init?.()
   onIonViewWillEnter(() => ctrl.enter?.())
   onIonViewDidLeave(() => ctrl.leave?.())
   onUnmounted(() => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getDB } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
-import { dropMemoryStore, useMemoryStore } from '@/store/memoryStore'
+import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
 import { buildIndex } from './alphaIndex'
 import { EMPLOYEE_DIRECTORY, TEAM_DIRECTORY } from './tables'
-import { doc, harness, person, reply, shape, type Harness } from './testKit'
+import { doc, harness, person, reply, shape, type Harness } from '@/testing/directoryKit'
 
 let errors: ReturnType<typeof vi.spyOn>
 beforeEach(() => {

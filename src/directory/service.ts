@@ -1,8 +1,10 @@
 // The directory services: `empDirService` (the employee directory) and `teamDirService` (a manager's team
-// directory), both built on the core service. Each is backed by one directory cache, created at the first use.
-import { coreService } from '@/core/coreService'
+// directory). Each is its own operations over one directory cache, created at the first use, and reaches the
+// core operations as its `core` member.
+import { coreService, type CoreService } from '@/core/coreService'
+import { getUrl } from '@/core/portal'
 import { http } from '@/core/http'
-import { bus } from '@/core/bus'
+import { bus, type EventName } from '@/core/bus'
 import { $storage } from '@/core/settings'
 import { getDB, storeEpoch, whenResetsDone } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
@@ -23,13 +25,14 @@ function whenIdle(fn: () => void): void {
 /** What a directory cache needs of the running client. */
 export function appDeps(): CacheDeps {
   return {
-    getUrl: (path) => coreService.getUrl(path),
+    getUrl: (path) => getUrl(path),
     hasRole: (name) => coreService.hasRole(name),
     fromJson: (text) => coreService.fromJson(text),
     get: (url) => http.get(url, { cache: false }),
-    raise: (name, payload) => bus.raise(name, payload, 'all'),
-    on: (name, fn) => bus.on(name, fn),
-    settings: $storage,
+    // the cache raises and hears only the directory events of its table (events.ts)
+    raise: (name, payload) => bus.raise(name as EventName, payload as never, 'all'),
+    on: (name, fn) => bus.on(name as EventName, fn),
+    settings: $storage as Record<string, any>,
     db: getDB,
     epoch: storeEpoch,
     settled: whenResetsDone,
@@ -94,30 +97,34 @@ function operations(table: DirectoryTable): DirectoryOperations {
   }
 }
 
-/** A service built on the core service with the directory's operations (getters kept as getters). */
-function directoryService<T extends object>(ops: DirectoryOperations, own: T) {
-  const service = Object.create(coreService) as typeof coreService
-  Object.defineProperties(service, Object.getOwnPropertyDescriptors(ops))
-  Object.defineProperties(service, Object.getOwnPropertyDescriptors(own))
-  return service as typeof coreService & DirectoryOperations & T
-}
-
 const emp = operations(EMPLOYEE_DIRECTORY)
 const team = operations(TEAM_DIRECTORY)
 
-export const empDirService = directoryService(emp, {
+export const empDirService = {
+  ...emp,
+  // a getter, so it is not copied
+  get reloadingDir() {
+    return emp.reloadingDir
+  },
+  /** The core operations (addresses, account, roles). */
+  core: coreService,
   syncEmployeeDirectory: () => emp.cache().sync(),
   loadDirectory: () => emp.cache().loadDirectory(),
-})
+}
 
-export const teamDirService = directoryService(team, {
+export const teamDirService = {
+  ...team,
+  get reloadingDir() {
+    return team.reloadingDir
+  },
+  core: coreService,
   syncTeamDirectory: () => team.cache().sync(),
   loadTeamDirectory: () => team.cache().loadDirectory(),
   /** The team directory's configuration record ("team_config"), or null. */
   readConfig: () => team.cache().readConfig(),
-})
+}
 
 export type EmpDirService = typeof empDirService
 export type TeamDirService = typeof teamDirService
 /** What the list screens use of a directory service. */
-export type DirectoryService = DirectoryOperations & Pick<typeof coreService, 'hasRole'>
+export type DirectoryService = DirectoryOperations & { core: Pick<CoreService, 'hasRole'> }

@@ -1,6 +1,6 @@
 // The two directories cached on the phone: the employee directory and a manager's team directory. One cache
 // (directoryCache.ts) serves both, parametrised by these tables.
-import { DIR_ALPHA_INDEX, EMP_META_DATA, PREFIX, QUERY, TEAMDIR_ALPHA_INDEX, TEAM_META_DATA } from '@/store/constants'
+import { DIR_ALPHA_INDEX, EMP_META_DATA, PREFIX, QUERY, TEAMDIR_ALPHA_INDEX, TEAM_META_DATA } from './store'
 
 export interface DirectoryTable {
   kind: 'employee' | 'team'
@@ -14,12 +14,12 @@ export interface DirectoryTable {
   indexId: string
   /** The configuration record, written by every synchronisation; none for the employee directory. */
   configId?: string
-  searchKey: string
-  loadedKey: string
+  searchKey: 'searchIndex' | 'teamSearchIndex'
+  loadedKey: 'directoryLoaded' | 'teamDirectoryLoaded'
   role: string
-  syncDoneEvent: string
-  rebuildEvent: string
-  reloadEvent: string
+  syncDoneEvent: 'emp-dir-sync-done' | 'team-dir-sync-done'
+  rebuildEvent: 'emp-dir-alpha-index-rebuild' | 'team-dir-alpha-index-rebuild'
+  reloadEvent: 'reload-emp-dir' | 'reload-team-dir'
   /** Every fetch asks from mark 0 (the mark is stored all the same). */
   alwaysFromZero: boolean
   /** Entries of the index record carry `employeeno`. */

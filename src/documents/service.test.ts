@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $storage } from '@/core/settings'
 import { emptyAccount } from '@/core/account'
 import { documentsService, readDocuments, readGroups, typePath } from './service'
+import { NoSuchResource } from '@/core/portal'
+import { json, useFetch } from '@/testing/fakes'
 
 beforeEach(() => {
   $storage.account = { ...emptyAccount(), domain: 'acme.localhost:8100' }
-  documentsService.setScheme('http://')
+  documentsService.core.setScheme('http://')
 })
 
 const BASE = 'http://acme.localhost:8100/api-v2'
@@ -67,5 +69,19 @@ describe('replies of the wrong shape', () => {
       { id: 1, title: 'A', createdDate: '2024-01-05T14:30:00.000+05:30', files: [{ id: 9, name: 'a.pdf' }] },
       { id: 2, title: 'B', fileName: 'b.txt' },
     ])
+  })
+})
+
+describe('requests', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('without a portal, or with a value that cannot be a path segment, nothing is sent', async () => {
+    const f = useFetch({ 'GET /api-v2/employee/documents/forms': json(200, { documents: [{ id: 1, title: 'A', fileName: 'a.pdf' }] }) })
+    await expect(documentsService.getDocuments('..', '0')).rejects.toBeInstanceOf(NoSuchResource)
+    await expect(documentsService.getFileAddress(1, 'policy', '..')).rejects.toBeInstanceOf(NoSuchResource)
+    expect(await documentsService.getDocuments('forms', '0')).toEqual([{ id: 1, title: 'A', fileName: 'a.pdf' }])
+    $storage.account = emptyAccount()
+    await expect(documentsService.getDocumentGroups()).rejects.toThrow('no portal')
+    expect(f.calls.map((c) => c.url)).toEqual([BASE + '/employee/documents/forms'])
   })
 })

@@ -1,7 +1,8 @@
 // The documents service: the document groups the company shares, the documents of a group or category,
 // and the addresses their files download from.
 import { coreService } from '@/core/coreService'
-import { http, type HttpResponse } from '@/core/http'
+import { getUrl, request } from '@/core/portal'
+import type { HttpResponse } from '@/core/http'
 
 export interface DocumentCategory {
   caption: string
@@ -95,62 +96,51 @@ export function readDocuments(data: unknown): SharedDocument[] {
     })
 }
 
-type Core = typeof coreService
-
-interface Own {
-  documentGroupsUrl(): string | null
-  documentsUrl(type: unknown, category?: unknown): string | null
-  fileAddressUrl(documentId: unknown, type: unknown, fileId: unknown): string | null
-  documentDownloadUrl(type: unknown, category: unknown, documentId: unknown): string | null
-  getDocumentGroups(): Promise<DocumentGroup[]>
-  getDocuments(type: unknown, category?: unknown): Promise<SharedDocument[]>
-  getFileAddress(documentId: unknown, type: unknown, fileId: unknown): Promise<HttpResponse>
+/** The path of a stored file's download address, or null when a part cannot be a path segment. */
+function fileAddressPath(documentId: unknown, type: unknown, fileId: unknown): string | null {
+  const d = pathSegment(documentId)
+  const t = pathSegment(type)
+  const f = pathSegment(fileId)
+  return d && t && f ? '/employee/emp-docs/' + d + '/' + t + '/' + f + '/download' : null
 }
 
-const own: Own & ThisType<Core & Own> = {
-  documentGroupsUrl(): string | null {
-    return this.getUrl('/employee/documents')
-  },
+function documentsPath(type: unknown, category?: unknown): string | null {
+  const p = typePath(type, category)
+  return p ? '/employee/documents' + p : null
+}
 
-  documentsUrl(type: unknown, category?: unknown): string | null {
-    const p = typePath(type, category)
-    return p ? this.getUrl('/employee/documents' + p) : null
+export const documentsService = {
+  /** The core operations (addresses, account, roles, downloads). */
+  core: coreService,
+
+  documentGroupsUrl: (): string | null => getUrl('/employee/documents'),
+
+  documentsUrl: (type: unknown, category?: unknown): string | null => {
+    const p = documentsPath(type, category)
+    return p ? getUrl(p) : null
   },
 
   /** The portal address that gives a stored file's download address. */
-  fileAddressUrl(documentId: unknown, type: unknown, fileId: unknown): string | null {
-    const d = pathSegment(documentId)
-    const t = pathSegment(type)
-    const f = pathSegment(fileId)
-    return d && t && f ? this.getUrl('/employee/emp-docs/' + d + '/' + t + '/' + f + '/download') : null
+  fileAddressUrl: (documentId: unknown, type: unknown, fileId: unknown): string | null => {
+    const p = fileAddressPath(documentId, type, fileId)
+    return p ? getUrl(p) : null
   },
 
   /** The resource address a document's single file downloads from. */
-  documentDownloadUrl(type: unknown, category: unknown, documentId: unknown): string | null {
+  documentDownloadUrl: (type: unknown, category: unknown, documentId: unknown): string | null => {
     const p = typePath(type, category)
     const d = pathSegment(documentId)
-    return p && d ? this.getUrl('/download/employee/documents' + p + '/' + d) : null
+    return p && d ? getUrl('/download/employee/documents' + p + '/' + d) : null
   },
 
-  getDocumentGroups(): Promise<DocumentGroup[]> {
-    const url = this.documentGroupsUrl()
-    if (!url) return Promise.reject(new Error('no portal'))
-    return http.get(url).then((res) => readGroups(res.data))
-  },
+  getDocumentGroups: (): Promise<DocumentGroup[]> => request.get('/employee/documents').then((res) => readGroups(res.data)),
 
-  getDocuments(type: unknown, category?: unknown): Promise<SharedDocument[]> {
-    const url = this.documentsUrl(type, category)
-    if (!url) return Promise.reject(new Error('no such documents'))
-    return http.get(url).then((res) => readDocuments(res.data))
-  },
+  getDocuments: (type: unknown, category?: unknown): Promise<SharedDocument[]> =>
+    request.get(documentsPath(type, category)).then((res) => readDocuments(res.data)),
 
   /** Asks the portal where a stored file downloads from; never through the response cache. */
-  getFileAddress(documentId: unknown, type: unknown, fileId: unknown): Promise<HttpResponse> {
-    const url = this.fileAddressUrl(documentId, type, fileId)
-    if (!url) return Promise.reject(new Error('no such file'))
-    return http.get(url, { cache: false })
-  },
+  getFileAddress: (documentId: unknown, type: unknown, fileId: unknown): Promise<HttpResponse> =>
+    request.get(fileAddressPath(documentId, type, fileId), { cache: false }),
 }
 
-export const documentsService: Core & Own = Object.assign(Object.create(coreService) as Core, own)
 export type DocumentsService = typeof documentsService

@@ -1,6 +1,6 @@
-// Chooses the platform at boot: a native phone, a simulated phone (build setting VITE_PLATFORM=simulated
-// or the address parameter `phone=android|ios`, kept for the tab's life), or a plain browser.
-import { config } from '@/core/config'
+// Chooses the platform at boot: a native phone, a simulated phone (build setting VITE_PLATFORM=simulated,
+// handed in by main.ts, or the address parameter `phone=android|ios`, kept for the tab's life), or a plain
+// browser.
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
 
@@ -8,24 +8,29 @@ export type * from './types'
 
 let current: Platform | null = null
 
-export function simulatedPhoneName(): 'android' | 'ios' | null {
+export interface PlatformChoice {
+  /** The build asks for a simulated phone. */
+  simulated?: boolean
+}
+
+export function simulatedPhoneName(choice: PlatformChoice = {}): 'android' | 'ios' | null {
   if (typeof window === 'undefined') return null
   const asked = new URLSearchParams(window.location.search).get('phone')
   if (asked === 'android' || asked === 'ios') sessionStorage.setItem('orv.phone', asked)
   if (asked === 'web') sessionStorage.removeItem('orv.phone')
   const kept = sessionStorage.getItem('orv.phone')
   if (kept === 'android' || kept === 'ios') return kept
-  return config.PLATFORM === 'simulated' ? 'android' : null
+  return choice.simulated ? 'android' : null
 }
 
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(choice: PlatformChoice = {}): Promise<Platform> {
   // the native bridge announces itself on the window; @capacitor/core itself loads only on a phone
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   if (bridge?.isNativePlatform?.()) {
     const { createNativePlatform } = await import('./native')
     return (current = createNativePlatform())
   }
-  const phone = simulatedPhoneName()
+  const phone = simulatedPhoneName(choice)
   if (phone) {
     const { createSimulatedPlatform } = await import('./simulated')
     return (current = createSimulatedPlatform(phone))

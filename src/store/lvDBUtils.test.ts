@@ -3,8 +3,21 @@ import { CARD_DESIGNS } from './cardDesigns'
 import { getDB, setPouchFactory, storeEpoch, whenResetsDone } from './db'
 import { getLocalRecord, putLocalRecord } from './localRecords'
 import { initApp, lvDBUtils, versionCompare, wipeStore } from './lvDBUtils'
-import { dropMemoryStore, useMemoryStore } from './memoryStore'
+import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
 import type { StoreDB } from './types'
+import { setStoreGroups, type StoreGroup } from './groups'
+import { directoryStore } from '@/directory/store'
+import { storeGroupList } from '@/subsystems'
+
+/** A group with messages, a view that is only written and a flag cleared at an upgrade, beside the directories'. */
+const MESSAGES: StoreGroup = {
+  ids: ['meta_message_info'],
+  prefixes: ['message_'],
+  views: [{ name: 'by_timestamp', map: "function (doc) { if (doc.objType === 'message') { emit(doc.lastUpdated); } }" }],
+  flags: ['messagesLoaded'],
+  clearedOnUpgrade: ['messagesLoaded'],
+  keptOnUserSwitch: ['messagesLoaded'],
+}
 
 const FLAGS = { messagesLoaded: true, directoryLoaded: true, teamDirectoryLoaded: true, searchIndex: '{}', teamSearchIndex: '{}' }
 
@@ -24,10 +37,12 @@ async function ids() {
 
 let errors: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
+  setStoreGroups([MESSAGES, directoryStore])
   useMemoryStore()
   errors = vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(async () => {
+  setStoreGroups(storeGroupList)
   await dropMemoryStore()
   CARD_DESIGNS.length = 0
   vi.restoreAllMocks()

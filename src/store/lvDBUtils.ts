@@ -1,28 +1,12 @@
 // lvDBUtils: views, group wipes and resets of the local document store, plus the
-// launch-time layout check and the cache wipe.
+// launch-time layout check and the cache wipe. Which records, views and settings flags
+// there are comes from the subsystems' store groups (groups.ts).
 //
 // Store failures here are never shown and never rejected: each operation logs
 // one console line and answers, so that a screen waiting for a reset goes on.
 
-import {
-  DIR_ALPHA_INDEX,
-  EMP_META_DATA,
-  MAP_BY_TIMESTAMP,
-  MAP_DIR_BY_NAME,
-  MAP_TEAMDIR_BY_NAME,
-  MSG_META_DATA,
-  PREFIX,
-  QUERY,
-  STORE_FLAGS,
-  USER_STORE_FLAGS,
-  USER_RESET_PENDING,
-  TEAMDIR_ALPHA_INDEX,
-  TEAM_META_DATA,
-  VERSION,
-  INDEXEDDB_LAYOUT,
-  LOCAL_RECORDS,
-  VIEW_BY_TIMESTAMP,
-} from './constants'
+import { CARD_DESIGN_PREFIX, INDEXEDDB_LAYOUT, USER_RESET_PENDING, VERSION } from './constants'
+import { allOf, allOfUser } from './groups'
 import { CARD_DESIGNS, type CardDesign } from './cardDesigns'
 import { describeError, getDB, markStoreReset, recreateDB, trackReset } from './db'
 import { removeLocalRecord } from './localRecords'
@@ -75,8 +59,8 @@ export function versionCompare(v1: string, v2: string): number {
 
 /**
  * Stores a view's definition when it is missing. The view is not queried: a store view is indexed on its first
- * query, which for a large directory is many times the cost of writing its records, so the index is built only
- * when something reads the view.
+ * query, which for a large directory is many times the cost of writing its records, so a view's index is built
+ * only when something reads it.
  */
 async function ensureView(db: StoreDB, name: string, rule: MapRule): Promise<void> {
   try {
@@ -92,22 +76,6 @@ async function ensureView(db: StoreDB, name: string, rule: MapRule): Promise<voi
   }
 }
 
-/** The reset of the synchronised data (see resetDB). */
-async function resetSynchronised(settings?: SettingsStore | null): Promise<void> {
-  const pending = [
-    MSG_META_DATA,
-    EMP_META_DATA,
-    DIR_ALPHA_INDEX,
-    TEAM_META_DATA,
-    TEAMDIR_ALPHA_INDEX,
-    PREFIX.TEAM_CONFIG,
-  ].map((id) => lvDBUtils.removeRecord(id))
-  for (const id of LOCAL_RECORDS) pending.push(removeLocal(id))
-  lvDBUtils.clearRecordsForTypes(pending, [PREFIX.MESSAGE, PREFIX.CONTACT, PREFIX.TEAM])
-  await Promise.allSettled(pending)
-  if (settings) for (const flag of STORE_FLAGS) delete settings[flag]
-}
-
 async function removeLocal(id: string): Promise<void> {
   const db = await openOrLog(`removing ${id}`)
   if (!db) return
@@ -116,6 +84,14 @@ async function removeLocal(id: string): Promise<void> {
   } catch (err) {
     logFailure(`removing ${id}`, err)
   }
+}
+
+/** Removes records by id, by prefix, and off the revisioned path; answers when every removal has answered. */
+async function removeAll(ids: string[], prefixes: string[], localIds: string[]): Promise<void> {
+  const pending = ids.map((id) => lvDBUtils.removeRecord(id))
+  for (const id of localIds) pending.push(removeLocal(id))
+  lvDBUtils.clearRecordsForTypes(pending, prefixes)
+  await Promise.allSettled(pending)
 }
 
 export interface LvDBUtils {
@@ -127,8 +103,9 @@ export interface LvDBUtils {
   removeRecord(id: string): Promise<void>
   resetDB(settings?: SettingsStore | null): Promise<void>
   /**
-   * A change of signed-in user: what belongs to the user (a manager's team: its records, index, configuration,
-   * bookkeeping and, with a settings store, its flags) goes; the company's data stays.
+   * A change of signed-in user: the records every group names as the user's (a manager's team) go; the
+   * company's stay. The settings store carries a mark while it runs, so that a start after an interrupted one
+   * finishes it.
    */
   resetUserData(settings?: SettingsStore | null): Promise<void>
   afterDBDestroy(settings: SettingsStore): Promise<void>
@@ -180,51 +157,48 @@ export const lvDBUtils: LvDBUtils = {
   },
 
   /**
-   * Removes the synchronised data (messages, directories and their bookkeeping);
+   * Removes the synchronised data (every group's records and bookkeeping);
    * card designs and views stay. With a settings store, its content flags are
    * deleted once every removal has answered.
    */
   resetDB(settings) {
     markStoreReset()
-    return trackReset(resetSynchronised(settings))
+    return trackReset(
+      removeAll(allOf('ids'), allOf('prefixes'), allOf('localIds')).then(() => {
+        if (settings) for (const flag of allOf('flags')) delete settings[flag]
+      }),
+    )
   },
 
   resetUserData(settings) {
     markStoreReset()
-    // kept until done: a start that finds it (the app was closed meanwhile) finishes the reset first
     if (settings) settings[USER_RESET_PENDING] = true
     return trackReset(
-      (async () => {
-        const pending = [TEAM_META_DATA, PREFIX.TEAM_CONFIG, TEAMDIR_ALPHA_INDEX].map((id) => lvDBUtils.removeRecord(id))
-        pending.push(removeLocal(TEAMDIR_ALPHA_INDEX))
-        lvDBUtils.clearRecordsForTypes(pending, PREFIX.TEAM)
-        await Promise.allSettled(pending)
-        if (settings) for (const flag of [...USER_STORE_FLAGS, USER_RESET_PENDING]) delete settings[flag]
-      })(),
+      removeAll(allOfUser('ids'), allOfUser('prefixes'), allOfUser('localIds')).then(() => {
+        if (!settings) return
+        // the flags of the records that went: those another user does not keep
+        const kept = new Set<string>(allOf('keptOnUserSwitch'))
+        for (const flag of allOf('flags')) if (!kept.has(flag)) delete settings[flag]
+        delete settings[USER_RESET_PENDING]
+      }),
     )
   },
 
-
-
   /** Run on a freshly re-created database: forget what it held, write views and designs. */
   async afterDBDestroy(settings) {
-    for (const flag of STORE_FLAGS) delete settings[flag]
+    for (const flag of allOf('flags')) delete settings[flag]
     await Promise.allSettled([lvDBUtils.initDB(), lvDBUtils.reloadDesigns()])
   },
 
-  /** Writes the definitions of the three views (each is indexed when first read). */
+  /**
+   * Writes the definitions of every group's views (each is indexed when first read).
+   */
   async initDB() {
     const db = await openOrLog('creating views')
     if (!db) return
-    const timestampView = db.put(lvDBUtils.createDesignDoc(VIEW_BY_TIMESTAMP, MAP_BY_TIMESTAMP)).catch((err) => {
-      if (statusOf(err) !== 409) logFailure(`creating view ${VIEW_BY_TIMESTAMP}`, err)
-    })
-    await Promise.allSettled([
-      timestampView,
-      ensureView(db, QUERY.DIR_BY_NAME, MAP_DIR_BY_NAME),
-      ensureView(db, QUERY.TEAMDIR_BY_NAME, MAP_TEAMDIR_BY_NAME),
-    ])
+    await Promise.allSettled(allOf('views').map((view) => ensureView(db, view.name, view.map)))
   },
+
 
   /**
    * Keeps the design table as `designs` and stores each design as "card/" + styleId,
@@ -237,7 +211,7 @@ export const lvDBUtils: LvDBUtils = {
     if (!db) return
     await Promise.allSettled(
       table.map(async (design) => {
-        const id = PREFIX.CARD_DESIGN + design.styleId
+        const id = CARD_DESIGN_PREFIX + design.styleId
         try {
           let rev: string | undefined
           try {
@@ -278,9 +252,9 @@ export function initApp(settings: SettingsStore): Promise<void> {
   if (versionCompare(VERSION, stored) > 0) {
     work.push(lvDBUtils.resetDB())
     settings.appVersion = VERSION
-    delete settings.messagesLoaded
-    // a store of the older adapter is gone (see db.ts), and with it what the other flags describe
-    if (!(versionCompare(stored, INDEXEDDB_LAYOUT) >= 0)) for (const flag of STORE_FLAGS) delete settings[flag]
+    for (const key of allOf('clearedOnUpgrade')) delete settings[key]
+    // a store of the older adapter is gone (see db.ts), and with it what every flag describes
+    if (!(versionCompare(stored, INDEXEDDB_LAYOUT) >= 0)) for (const flag of allOf('flags')) delete settings[flag]
   }
   if (settings[USER_RESET_PENDING]) work.push(lvDBUtils.resetUserData(settings))
   work.push(cleanupViews(), lvDBUtils.initDB(), lvDBUtils.reloadDesigns())

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { directoryOf, putEmployee } from '../../portal/directorySeed'
+import { directoryOf, putEmployee } from '../../portal/seeds/directory'
 import type { Page } from '@playwright/test'
 
 async function openDirectory(page: Page) {

@@ -88,7 +88,7 @@ export class DirectoryListController {
     const t = svc.table
     svc.start()
     // a directory never loaded here is not ready before its first synchronisation has ended
-    this.pageReady = !svc.reloadingDir && (!!settings[t.loadedKey] || !svc.hasRole(t.role))
+    this.pageReady = !svc.reloadingDir && (!!settings[t.loadedKey] || !svc.core.hasRole(t.role))
     bus.on(t.syncDoneEvent, () => {
       this.pageReady = true
       settings[t.loadedKey] = true
@@ -104,7 +104,7 @@ export class DirectoryListController {
   async enter(): Promise<void> {
     const svc = this.d.service
     const t = svc.table
-    if (!this.d.settings[t.loadedKey] && svc.hasRole(t.role)) {
+    if (!this.d.settings[t.loadedKey] && svc.core.hasRole(t.role)) {
       svc.dropSearchIndexInMemory()
       await svc.cache().loadDirectory()
     }

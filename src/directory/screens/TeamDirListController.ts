@@ -29,7 +29,7 @@ export class TeamDirListController extends DirectoryListController {
 
   /** The directory tab always has the search box; My Team only with the team directory role. */
   get showSearch(): boolean {
-    return this.mode === 'directory' || this.d.service.hasRole(TEAM_DIRECTORY.role)
+    return this.mode === 'directory' || this.d.service.core.hasRole(TEAM_DIRECTORY.role)
   }
 
   override async openCard(item: ListItem | null | undefined): Promise<void> {

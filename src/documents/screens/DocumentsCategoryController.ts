@@ -3,7 +3,7 @@ import type { Ui } from '@/core/ui'
 import { errorMessage, SERVER_ERROR } from '@/core/http'
 import { lvdate } from '@/ui/format'
 import type { DocumentFile, DocumentsService, SharedDocument } from '../service'
-import type { DownloadDocument } from '../download'
+import type { DownloadDocument } from '@/platform/download'
 
 export interface DocumentsCategoryDeps {
   service: Pick<DocumentsService, 'getDocuments' | 'getFileAddress' | 'documentDownloadUrl'>

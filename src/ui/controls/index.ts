@@ -19,7 +19,7 @@ export {
   type IncomeTaxYear,
 } from './pickers'
 export { startPayrollPickers } from './payrollPickers'
-export { BUS_SCOPE, provideBusScope, useControlScope } from './busScope'
+export { BUS_SCOPE, provideBusScope, useControlScope } from '@/core/busScope'
 
 export { default as LvUpload } from './LvUpload.vue'
 export { default as LvS3Upload } from './LvS3Upload.vue'

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { BusScope } from '@/core/bus'
+import { BusScope, type EventName } from '@/core/bus'
 import { PayrollYearPicker, PayrollMonthPicker, LeaveYearPicker, IncomeTaxYearPicker } from './pickers'
 
 const Y24 = { year: 2024, yeardesc: '2024-25' }
@@ -21,7 +21,7 @@ function world() {
   return { root, screen, other, control, seen }
 }
 
-function listen(scope: BusScope, name: string, into: unknown[]) {
+function listen(scope: BusScope, name: EventName, into: unknown[]) {
   scope.on(name, (p) => into.push(p))
 }
 
@@ -66,7 +66,7 @@ describe('payroll year picker', () => {
   })
 
   it('keeps its label when no year matches, and an empty state shows an empty list', () => {
-    w.root.raise('set-payroll-dropdown-year', { year: { year: 0 } })
+    w.root.raise('set-payroll-dropdown-year', { year: { year: 0, yeardesc: 'none' } })
     expect(p.label).toBe('2024-25')
     settings.payroll = { year: null, month: null, years: null, monthsList: null, months: null }
     const fresh = new PayrollYearPicker({ scope: w.control, settings })

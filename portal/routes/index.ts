@@ -1,0 +1,15 @@
+// The demo portal's resources: one routes file per subsystem, one line each.
+import type { RouteModule } from '../context'
+import { coreRoutes } from './core'
+import { uploadRoutes } from './uploads'
+import { profileRoutes } from './profile'
+import { documentsRoutes } from './documents'
+import { directoryRoutes } from './directory'
+
+export const routeModules: RouteModule[] = [
+  coreRoutes,
+  directoryRoutes,
+  profileRoutes,
+  documentsRoutes,
+  uploadRoutes,
+]

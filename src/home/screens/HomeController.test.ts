@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest'
+import { HomeController, type HomeDeps } from './HomeController'
+import { ProfileController } from './ProfileController'
+import { profileReply } from '../profile'
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const ASHA = { name: 'Asha Verma', employeeNo: 'ACM-1001', positions: [{ value: 'Software Engineer' }, { value: 'Engineering' }, { value: 'Bengaluru' }] }
+const RAVI = { name: 'Ravi Kumar', employeeNo: 'ACM-1002', positions: [{ value: 'Engineering Manager' }] }
+
+// Asha's profile has no probation period, no spouse, and a backslash in her address
+const PROFILE = {
+  officialInfo: { joinDate: '01 Apr 2021', confirmDate: '01 Oct 2021', status: 'Confirmed', noticePeriod: '60 Days' },
+  personalInfo: { dob: '14 Feb 1994', bloodGroup: 'B+', fatherName: 'Mahesh Verma', internationalEmployee: 'No', maritalStatus: 'Single', spouseName: '' },
+  positionInfo: { presentAddress: { address1: '12, Lake View', address2: '27th Main\\, HSR Layout', city: 'Bengaluru', pin: '560102' } },
+  identityInfo: { pan: 'X' },
+}
+
+function deps(opts: { employee?: () => Promise<any>; profile?: () => Promise<{ data: unknown }>; roles?: string[] } = {}) {
+  const reply = opts.profile ?? (async () => ({ data: PROFILE }))
+  // the service's profile from the reply (home/service.test.ts covers its address)
+  const get = vi.fn(async () => profileReply((await reply()).data))
+  const open = vi.fn(async () => {})
+  const d: HomeDeps = {
+    core: {
+      getOwnPhotoUrl: () => 'http://acme.localhost/api-v2/employee/photo/medium?auth-token=t&auth-source=s',
+      getEmployee: vi.fn(opts.employee ?? (async () => ASHA)),
+      hasRole: (r: string) => (opts.roles ?? []).includes(r),
+      getPortalHome: () => 'http://acme.localhost',
+    },
+    service: { getProfile: get },
+    platform: { browser: { open } },
+  }
+  return { d, get, open }
+}
+
+describe('HomeController', () => {
+  it('shows the summary and only the fields that have a value after join date, confirm date and status', async () => {
+    const { d, get } = deps()
+    const c = new HomeController(d)
+    c.init()
+    expect(c.pageReady).toBe(false)
+    await flush()
+    expect(get).toHaveBeenCalledOnce()
+    expect(c.pageReady).toBe(true)
+    expect(c.name).toBe('Asha Verma')
+    expect(c.positions).toEqual(['Software Engineer', 'Engineering', 'Bengaluru'])
+    expect(c.fields.map((f) => f.caption)).toEqual(['Join Date', 'Confirm Date', 'Status', 'Notice Period', 'DOB', 'Blood Group', "Father's Name", 'Expat Employee', 'Marital Status'])
+    expect(c.fields.find((f) => f.caption === 'Expat Employee')?.value).toBe('No')
+  })
+
+  it('a failed profile still makes the page ready, with the three fixed fields empty', async () => {
+    const { d } = deps({ profile: async () => Promise.reject(new Error('down')) })
+    const c = new HomeController(d)
+    c.init()
+    await flush()
+    expect(c.pageReady).toBe(true)
+    expect(c.fields).toEqual([
+      { caption: 'Join Date', value: '' },
+      { caption: 'Confirm Date', value: '' },
+      { caption: 'Status', value: '' },
+    ])
+  })
+
+  it.each([
+    [['EMPLOYEE_FEEDS'], true],
+    [[], false],
+  ])('roles %j: feeds notice %s; its arrow opens the portal home', (roles, shown) => {
+    const { d, open } = deps({ roles })
+    const c = new HomeController(d)
+    expect(c.showFeedsNotice).toBe(shown)
+    c.openPortal()
+    expect(open).toHaveBeenCalledWith('http://acme.localhost')
+  })
+
+  it('on entry with another signed-in employee: new summary, not ready, profile again', async () => {
+    let who: any = ASHA
+    const { d, get } = deps({ employee: async () => who })
+    const c = new HomeController(d)
+    c.init()
+    c.enter()
+    await flush()
+    expect(get).toHaveBeenCalledTimes(1)
+    who = RAVI
+    c.enter()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(c.name).toBe('Ravi Kumar')
+    expect(c.pageReady).toBe(false)
+    await flush()
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(c.pageReady).toBe(true)
+  })
+})
+
+it.each([
+  ['Home', (d: HomeDeps) => new HomeController(d), (c: any) => c.fields],
+  ['Profile', (d: HomeDeps) => new ProfileController(d), (c: any) => [...c.joiningDetails, ...c.personalInformation]],
+])('%s: a new employee whose profile fails to load never sees the previous one\'s values', async (_, make, shownFields) => {
+  let who: any = ASHA
+  let fail = false
+  const { d } = deps({ employee: async () => who, profile: async () => (fail ? Promise.reject(new Error('down')) : { data: PROFILE }) })
+  const c = make(d)
+  c.init()
+  await flush()
+  who = RAVI
+  fail = true
+  c.enter()
+  await flush()
+  expect(c.name).toBe('Ravi Kumar')
+  expect(shownFields(c).filter((f: { value: string }) => f.value !== '')).toEqual([])
+})
+
+describe('ProfileController', () => {
+  it('three sections: all joining rows, personal rows that have values, the address lines without backslashes', async () => {
+    const { d } = deps()
+    const c = new ProfileController(d)
+    c.init()
+    await flush()
+    expect(c.pageReady).toBe(true)
+    expect(c.positions).toEqual(['Software Engineer', 'Engineering'])
+    expect(c.joiningDetails).toEqual([
+      { caption: 'Join Date', value: '01 Apr 2021' },
+      { caption: 'Confirm Date', value: '01 Oct 2021' },
+      { caption: 'Status', value: 'Confirmed' },
+      { caption: 'Probation Period', value: '' },
+      { caption: 'Notice Period', value: '60 Days' },
+    ])
+    expect(c.personalInformation.map((f) => f.caption)).toEqual(['DOB', 'Blood Group', "Father's Name", 'Expat Employee', 'Marital Status'])
+    expect(c.presentAddress).toEqual(['12, Lake View', '27th Main, HSR Layout', 'Bengaluru', '560102'])
+  })
+
+  it.each([
+    [{ city: 'Mumbai', pin: '400001' }],
+    [{}],
+    ['not a record'],
+  ])('an address without a first line (%j): no address section', async (presentAddress) => {
+    const { d } = deps({ profile: async () => ({ data: { ...PROFILE, positionInfo: { presentAddress } } }) })
+    const c = new ProfileController(d)
+    c.init()
+    await flush()
+    expect(c.presentAddress).toBeNull()
+  })
+
+  it.each([
+    ['a failure', async () => Promise.reject(new Error('down'))],
+    ['a reply of the wrong shape', async () => ({ data: '<html>' })],
+  ])('%s keeps the spinner', async (_, profile) => {
+    const { d } = deps({ profile })
+    const c = new ProfileController(d)
+    c.init()
+    await flush()
+    expect(c.pageReady).toBe(false)
+  })
+
+  it('a new employee on entry keeps the page ready while the profile loads again', async () => {
+    let who: any = ASHA
+    const { d, get } = deps({ employee: async () => who })
+    const c = new ProfileController(d)
+    c.init()
+    await flush()
+    who = RAVI
+    c.enter()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(c.name).toBe('Ravi Kumar')
+    expect(c.pageReady).toBe(true)
+    await flush()
+    expect(get).toHaveBeenCalledTimes(2)
+  })
+})

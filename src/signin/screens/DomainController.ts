@@ -1,0 +1,121 @@
+// The domain screen: the user names the company portal, or an e-mail address that the lookup service resolves.
+import type { Config } from '@/core/config'
+import type { CoreService } from '@/core/coreService'
+import { hostOf } from '@/core/portal'
+import type { BusScope } from '@/core/bus'
+import type { Navigator } from '@/core/nav'
+import type { Settings } from '@/core/settings'
+import { errorBody } from '@/core/http'
+import type { SigninService } from '../service'
+
+export const NOT_FOUND = 'HR portal url was not found!'
+export const LOOKUP_FAILED = "Could not find your account using the email id. Please try with your company's Orvanta web address."
+
+const EMAIL = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,3}$/
+/** A portal address is a host name, optionally with a port: nothing that could carry a path or a query. */
+const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/
+
+export interface DomainDeps {
+  core: Pick<CoreService, 'clearCache' | 'resetData' | 'getAccount' | 'clearImageCache' | 'getDomainName'>
+  service: Pick<SigninService, 'lookup'>
+  bus: BusScope
+  nav: Navigator
+  config: Config
+  settings: Settings
+  resetStore(settings: Settings): Promise<void>
+}
+
+/** What a domain screen does once the company information came: forget the old portal's data, then sign in. */
+export async function acceptDomain(d: DomainDeps): Promise<void> {
+  d.core.clearCache()
+  d.core.resetData({ account: d.core.getAccount() })
+  try {
+    await d.resetStore(d.settings)
+  } catch (e) {
+    console.error('local store reset failed: ' + String(e))
+  }
+  d.nav.go('login')
+}
+
+export class DomainController {
+  domainName = ''
+  error = ''
+  busy = false
+  readonly placeholder: string
+
+  constructor(private readonly d: DomainDeps) {
+    const suffix = d.config.PORTAL_SUFFIXES[0] ?? '.orvanta.in'
+    this.placeholder = 'name@company.com or company' + suffix
+  }
+
+  /** When the screen is built. */
+  init() {
+    this.d.bus.raise('app-loaded')
+    this.error = ''
+    this.domainName = ''
+    void this.d.core.clearImageCache()
+  }
+
+  keyUp() {
+    this.domainName = this.domainName.replace(/\s+/g, '')
+  }
+
+  changed() {
+    this.error = ''
+  }
+
+  async next(): Promise<void> {
+    if (this.busy) return
+    this.error = ''
+    const text = this.domainName.toLowerCase()
+    this.busy = true
+    try {
+      if (EMAIL.test(text)) await this.lookup(text)
+      else if (text) await this.tryPortal(text)
+      else this.error = NOT_FOUND
+    } finally {
+      this.busy = false
+    }
+  }
+
+  private async lookup(email: string) {
+    try {
+      const res = await this.d.service.lookup(email, this.d.config)
+      const urls = res.data && Array.isArray(res.data.urls) ? res.data.urls : null
+      if (!urls) throw new Error('lookup reply of the wrong shape')
+      this.d.nav.go(urls.length ? 'domain_exist' : 'domain_does_not_exist', { obj: res.data, email })
+    } catch {
+      this.error = LOOKUP_FAILED
+    }
+  }
+
+  private async tryPortal(domain: string) {
+    const suffixes = this.d.config.PORTAL_SUFFIXES.map((s) => s.toLowerCase())
+    if (!HOST.test(domain) || !suffixes.some((s) => hostOf(domain).endsWith(s))) {
+      this.error = NOT_FOUND
+      return
+    }
+    let res
+    try {
+      res = await this.d.core.getDomainName(domain)
+    } catch (err) {
+      const key = String(errorBody(err)?.key ?? '').toUpperCase()
+      const body = errorBody(err)
+      if (!body) this.error = NOT_FOUND
+      else if (key === 'UPGRADE-REQUIRED') this.error = ''
+      else if (key === 'ACCOUNT-DISABLE') this.error = 'Your account is disabled.'
+      else if (key === 'ACCESS-DISABLE') this.error = typeof body.message === 'string' && body.message ? body.message : NOT_FOUND
+      else this.error = NOT_FOUND
+      return
+    }
+    if (typeof res.data === 'string' && res.data.toLowerCase().includes('<html')) {
+      this.error = NOT_FOUND
+      return
+    }
+    if (!res.data || typeof res.data !== 'object') {
+      this.error = NOT_FOUND
+      return
+    }
+    await acceptDomain(this.d)
+  }
+}

@@ -1,2 +1,0 @@
-// Unit tests run in Node: IndexedDB comes from fake-indexeddb.
-import 'fake-indexeddb/auto'
