@@ -20,8 +20,15 @@ function ionicComponentsWithoutSideEffects(): Plugin {
   }
 }
 
+/**
+ * Ionic components that lazy screens use as custom elements of their own (defined where they are used) rather
+ * than through @ionic/vue: that one module sits in the entry chunk, and every wrapper a screen takes from it
+ * would pull its component into the first download.
+ */
+export const IONIC_ELEMENTS = new Set(['ion-searchbar'])
+
 export default defineConfig({
-  plugins: [vue(), ionicComponentsWithoutSideEffects()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }), ionicComponentsWithoutSideEffects()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
