@@ -211,18 +211,3 @@ export function spliceIndex(
   record.config = change.config
   return record
 }
-
-/** As spliceIndex, but from a re-sort of every entry (kept as the reference the splice is tested against). */
-export function updateIndex(
-  previous: AlphaIndexRecord,
-  change: { removed: Iterable<string>; written: StoreDoc[]; config: Record<string, any>; bylineField?: string; withEmployeeNo: boolean },
-): AlphaIndexRecord {
-  const drop = new Set(change.removed)
-  for (const r of change.written) drop.add(r._id)
-  const entries: DirectoryEntry[] = []
-  for (const [, list] of initialsOf(previous)) {
-    for (const e of list) if (e && typeof e.id === 'string' && indexableName(e.name) && !drop.has(e.id)) entries.push(e)
-  }
-  for (const r of change.written) if (indexableName(r.name)) entries.push(entryOf(r, change.bylineField, change.withEmployeeNo))
-  return assembleIndex(previous._id, entries, change.config)
-}
