@@ -25,7 +25,7 @@ function ionicComponentsWithoutSideEffects(): Plugin {
  * than through @ionic/vue: that one module sits in the entry chunk, and every wrapper a screen takes from it
  * would pull its component into the first download.
  */
-export const IONIC_ELEMENTS = new Set(['ion-searchbar'])
+export const IONIC_ELEMENTS = new Set(['ion-searchbar', 'ion-toggle'])
 
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }), ionicComponentsWithoutSideEffects()],

@@ -2,6 +2,11 @@
 // revision history, take no part in views or id-range reads, and are rewritten with one put. For large records
 // rewritten whole (a directory's alphabetical index): readers get the record under its own id, as if stored as
 // an ordinary record.
+//
+// The record's content is kept as one JSON text: the store's adapter reads the previous version before each
+// write and walks the new one field by field, and IndexedDB clones every object on the way in and out; a single
+// text passes all of these as one value, so that a record of 100,000 entries costs a JSON.stringify to write
+// and a JSON.parse to read.
 import type { StoreDB, StoreDoc } from './types'
 
 export const LOCAL = '_local/'
@@ -24,7 +29,8 @@ export async function getLocalRecord<T extends StoreDoc = StoreDoc>(db: StoreDB,
   try {
     const doc = await db.get(LOCAL + id)
     revsOf(db).set(id, doc._rev)
-    return { ...doc, _id: id } as unknown as T
+    const fields = typeof doc.json === 'string' ? (JSON.parse(doc.json) as Record<string, unknown>) : doc
+    return { ...fields, _id: id, _rev: doc._rev } as unknown as T
   } catch (err) {
     if (statusOf(err) === 404) {
       revsOf(db).delete(id)
@@ -39,7 +45,8 @@ export async function putLocalRecord(db: StoreDB, record: StoreDoc): Promise<voi
   const id = record._id
   const known = revsOf(db)
   const { _id: _ignored, _rev: _old, ...fields } = record
-  const write = (rev: string | undefined) => db.put(rev ? { ...fields, _id: LOCAL + id, _rev: rev } : { ...fields, _id: LOCAL + id })
+  const json = JSON.stringify(fields)
+  const write = (rev: string | undefined) => db.put(rev ? { _id: LOCAL + id, _rev: rev, json } : { _id: LOCAL + id, json })
   let res
   try {
     res = await write(known.get(id))
