@@ -84,6 +84,7 @@ async function boot() {
       popups: HardwareBackButtonPopupManager,
       interceptorFlags,
       menu: menuEntries,
+      config,
       hasRoute: (name) => router.hasRoute(name),
     }),
   )

@@ -10,6 +10,9 @@ import { storeGroupList } from '@/subsystems'
 import { empDirService } from '@/directory/service'
 import { DIR_ALPHA_INDEX } from '@/directory/store'
 
+// the store's views and resets come from the subsystems' groups, as in the app
+setStoreGroups(storeGroupList)
+
 export interface BenchApi {
   setup(account: { domain: string; token: string; deviceId: string }, roles: string[]): Promise<void>
   rawWrite(): Promise<{ ms: number; records: number; bytes: number }>
@@ -38,7 +41,6 @@ function rawDB(): Promise<IDBDatabase> {
 
 const api: BenchApi = {
   async setup(account, roles) {
-    setStoreGroups(storeGroupList)
     await loadSettings('bench_directory_settings')
     Object.assign(coreService.getAccount(), account, { loggedIn: true })
     $storage.R = Object.fromEntries(roles.map((r) => [r, true]))

@@ -19,14 +19,27 @@ export function pressBackButton(): void {
   top?.handler()
 }
 
-/** Blocks the back button while a blocking popup is shown (priority 401). */
+let release: (() => void) | null = null
+
+/**
+ * The back-button blocker of the blocking popups: while blocked, a rule of priority 401 (above the shell's 100)
+ * swallows the hardware back button. `disable` / `enable` are the same as `block` / `unblock`.
+ */
 export const HardwareBackButtonPopupManager = {
-  release: null as null | (() => void),
-  block() {
-    this.release ??= registerBackButton(401, () => {})
+  block(): void {
+    release ??= registerBackButton(401, () => {})
   },
-  unblock() {
-    this.release?.()
-    this.release = null
+  unblock(): void {
+    release?.()
+    release = null
+  },
+  disable(): void {
+    HardwareBackButtonPopupManager.block()
+  },
+  enable(): void {
+    HardwareBackButtonPopupManager.unblock()
+  },
+  get disabled(): boolean {
+    return release !== null
   },
 }

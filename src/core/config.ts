@@ -18,8 +18,6 @@ function list(name: string): string[] {
 export type PlatformKind = 'web' | 'native' | 'simulated' | ''
 
 export const config = {
-  /** Version of the local store layout. */
-  VERSION: '0.9.0',
   LOCAL_DOMAIN: text('VITE_LOCAL_DOMAIN'),
   DEMO_DOMAIN: 'att_app_demo',
   PORTAL_SUFFIXES: list('VITE_PORTAL_SUFFIXES'),

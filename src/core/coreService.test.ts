@@ -444,9 +444,9 @@ describe('small operations', () => {
     expect($storage.redirectUrl).toBe('/leave/balance')
   })
 
-  it('clearCache drops the history on the next turn', async () => {
+  it('clearNavigationHistory drops the history on the next turn', async () => {
     vi.useFakeTimers()
-    coreService.clearCache()
+    coreService.clearNavigationHistory()
     expect(nav.log).toEqual([])
     await vi.advanceTimersByTimeAsync(0)
     expect(nav.log).toEqual(['clearHistory'])

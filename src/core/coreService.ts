@@ -73,7 +73,7 @@ export const coreService = {
 
   // navigation
   /** On the next turn of the event loop: drops the cached screens and the navigation history. */
-  clearCache: () => void setTimeout(() => nav().clearHistory(), 0),
+  clearNavigationHistory: () => void setTimeout(() => nav().clearHistory(), 0),
 
   // values
   getCurrentDate: () => values.getCurrentDate(),

@@ -2,7 +2,7 @@
 // the session, keeps the frame's state (ready, the payroll pickers' flags, the installed version), the side
 // menu and the handlers of the session-wide events. The idle timer (idleTimer.ts), the navigation guard and
 // back button rule (guard.ts) and the session popups (sessionPopups.ts) are its parts.
-import { config as defaultConfig, type Config } from '@/core/config'
+import type { Config } from '@/core/config'
 import type { BusScope, LoginEvent } from '@/core/bus'
 import type { Ui } from '@/core/ui'
 import type { Navigator } from '@/core/nav'
@@ -59,7 +59,7 @@ export interface ShellDeps {
   interceptorFlags: InterceptorFlags
   /** Every subsystem's side-menu entries. */
   menu: readonly MenuEntry[]
-  config?: Config
+  config: Config
   /** Whether a route of that name exists (menu entries of screens not built are hidden). */
   hasRoute?: (name: string) => boolean
 }
@@ -80,7 +80,7 @@ export class SessionController {
   private readonly idle: IdleTimer
 
   constructor(private readonly d: ShellDeps) {
-    this.cfg = d.config ?? defaultConfig
+    this.cfg = d.config
     this.idle = new IdleTimer(
       () => this.cfg.IDLE_TIMEOUT_PERIOD,
       () => this.logout(),

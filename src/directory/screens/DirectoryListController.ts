@@ -3,6 +3,7 @@
 // the list aside for the ranked hits and brings it back; the contact card of a tapped entry.
 import { markRaw } from 'vue'
 import type { BusScope } from '@/core/bus'
+import type { Settings } from '@/core/settings'
 import type { StoreDoc } from '@/store/types'
 import { initialsOf, type DirectoryEntry } from '../alphaIndex'
 import type { DirectoryService } from '../service'
@@ -35,7 +36,7 @@ export interface DirectoryListDeps {
   service: DirectoryService
   /** The screen's bus scope: its subscriptions end with the screen. */
   bus: BusScope
-  settings: Record<string, any>
+  settings: Settings
 }
 
 /** The list of an index record: for each initial, a header and the initial's entries. */

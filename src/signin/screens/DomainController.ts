@@ -16,7 +16,7 @@ const EMAIL = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,3}$/
 const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/
 
 export interface DomainDeps {
-  core: Pick<CoreService, 'clearCache' | 'resetData' | 'getAccount' | 'clearImageCache' | 'getDomainName'>
+  core: Pick<CoreService, 'clearNavigationHistory' | 'resetData' | 'getAccount' | 'clearImageCache' | 'getDomainName'>
   service: Pick<SigninService, 'lookup'>
   bus: BusScope
   nav: Navigator
@@ -27,7 +27,7 @@ export interface DomainDeps {
 
 /** What a domain screen does once the company information came: forget the old portal's data, then sign in. */
 export async function acceptDomain(d: DomainDeps): Promise<void> {
-  d.core.clearCache()
+  d.core.clearNavigationHistory()
   d.core.resetData({ account: d.core.getAccount() })
   try {
     await d.resetStore(d.settings)

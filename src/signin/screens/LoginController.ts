@@ -58,7 +58,7 @@ export class LoginController {
       const { token, employeeId, guid } = (res.data ?? {}) as Record<string, unknown>
       if (typeof token !== 'string' || !token) throw Object.assign(new Error('sign-in reply without a token'), { status: 200, data: null })
       const userSwitched = this.d.core.isUserSwitch(form.username)
-      if (userSwitched) this.d.core.clearCache()
+      if (userSwitched) this.d.core.clearNavigationHistory()
       const account = this.d.core.signIn({ token, employeeId, guid }, form.username, userSwitched)
       this.d.bus.raise('app-login', { account, userSwitched })
       const push = this.d.settings.pushInfo

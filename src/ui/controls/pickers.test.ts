@@ -78,7 +78,7 @@ describe('payroll year picker', () => {
 describe('payroll month picker', () => {
   it('opens on the stored year and choosing a month of another year changes year, month and list together', () => {
     const w = world()
-    const settings = { payroll: payroll() as Record<string, any> }
+    const settings: Record<string, any> = { payroll: payroll() }
     const p = new PayrollMonthPicker({ scope: w.control, settings })
     p.start()
     listen(w.other, 'payroll-month-change', w.seen.other)

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { AccordionState } from './accordion'
 import { createToast } from './toast'
-import { HardwareBackButtonPopupManager } from './backButton'
+import { HardwareBackButtonPopupManager } from '@/core/backButton'
 import { registerBackButton, pressBackButton } from '@/core/backButton'
 
 describe('accordion', () => {
