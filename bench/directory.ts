@@ -207,6 +207,8 @@ async function atSize(browser: Browser, portal: Awaited<ReturnType<typeof create
     const oldWrite = await b<number>('storeWrite', 'idb')
     const newWrite = await b<number>('storeWrite', 'indexeddb')
     const first = await b<number>('sync')
+    // a later synchronisation, once the work the first one left for idle moments (loading its search index) is done
+    await b('idle', 5000)
     changeEmployees(dir, 100)
     const changed = await b<number>('sync')
     await b('idle', 3000)
