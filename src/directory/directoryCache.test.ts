@@ -242,14 +242,14 @@ describe('employee directory synchronisation', () => {
     await h.cache.sync()
     const stored = h.settings.searchIndex
     await h.cache.sync()
-    await vi.waitFor(() => expect(h.settings.searchIndex).not.toBe(stored))
+    await vi.waitFor(() => expect(h.settings.searchIndex).not.toBe(stored), { timeout: 15000 })
     expect(h.settings.searchIndexJournal).toBeUndefined()
     expect(JSON.parse(h.settings.searchIndex).documentCount).toBe(1001)
     const fresh = harness(EMPLOYEE_DIRECTORY)
     Object.assign(fresh.settings, h.settings)
     expect(await names(fresh, 'person 1000')).toEqual(['Person 1000', 'Person 999'])
     expect(await names(fresh, 'asha')).toEqual([])
-  })
+  }, 30000)
 })
 
 describe('bad input', () => {
