@@ -18,6 +18,8 @@ export interface Portal {
   state: PortalState
   tokenTtlMs: number
   lookupApiKey: string
+  /** The portal's "today" ("DD MMM YYYY") when a test fixes it; otherwise each company's own date. */
+  today?: string
   reseed(): void
 }
 
@@ -32,11 +34,12 @@ declare module 'fastify' {
   }
 }
 
-export function createPortalContext(tokenTtlMs: number, lookupApiKey: string): Portal {
+export function createPortalContext(tokenTtlMs: number, lookupApiKey: string, today?: string): Portal {
   const portal: Portal = {
     state: createState(),
     tokenTtlMs,
     lookupApiKey,
+    today,
     reseed() {
       portal.state = createState()
     },

@@ -5,6 +5,9 @@ import { uploadRoutes } from './uploads'
 import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
+import { attendanceRoutes } from './attendance'
+import { salaryRoutes } from './salary'
+import { incomeTaxRoutes } from './incomeTax'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -12,4 +15,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   documentsRoutes,
   uploadRoutes,
+  attendanceRoutes,
+  salaryRoutes,
+  incomeTaxRoutes,
 ]
