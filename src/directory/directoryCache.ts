@@ -289,7 +289,11 @@ export class DirectoryCache {
     } finally {
       this.reloadingDir = false
       // nothing is reported of a synchronisation overtaken by a wipe or reset: the store it filled is gone
-      if (changed && this.deps.epoch() === epoch) this.deps.raise(t.syncDoneEvent)
+      if (changed && this.deps.epoch() === epoch) {
+        this.deps.raise(t.syncDoneEvent)
+        // the new indexes are made ready for searching once the synchronisation is over, not in its pauses
+        this.warmSearch()
+      }
     }
   }
 
@@ -411,7 +415,6 @@ export class DirectoryCache {
     current()
     await this.writeIndexRecord(db, record)
     this.deps.raise(t.rebuildEvent, record)
-    this.warmSearch()
     return record
   }
 
