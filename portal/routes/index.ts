@@ -8,6 +8,7 @@ import { directoryRoutes } from './directory'
 import { attendanceRoutes } from './attendance'
 import { salaryRoutes } from './salary'
 import { incomeTaxRoutes } from './incomeTax'
+import { helpdeskRoutes } from './helpdesk'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   attendanceRoutes,
   salaryRoutes,
   incomeTaxRoutes,
+  helpdeskRoutes,
 ]
