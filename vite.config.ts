@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { ionicVueParts } from './ionicVueParts'
 import { fileURLToPath, URL } from 'node:url'
 
 /**
@@ -28,7 +29,7 @@ function ionicComponentsWithoutSideEffects(): Plugin {
 export const IONIC_ELEMENTS = new Set(['ion-searchbar', 'ion-toggle'])
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }), ionicComponentsWithoutSideEffects()],
+  plugins: [ionicVueParts(), vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) } } }), ionicComponentsWithoutSideEffects()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
