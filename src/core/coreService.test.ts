@@ -170,6 +170,7 @@ describe('resetData', () => {
     searchIndex: '{"i":1}',
     teamDirectoryLoaded: true,
     teamSearchIndex: '{"t":1}',
+    searchIndexJournal: { base: '7:x', changes: [] },
     R: { EPAYROLL_TAB: true },
     startPage: 'home',
     payroll: { years: [] },
@@ -185,12 +186,13 @@ describe('resetData', () => {
   // the store layout version stays too: the domain change has just reset the store
   const KEPT = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath', 'appVersion']
   // the registry's groups name them (the directories' and the feed's)
-  const KEPT_FOR_NEW_USER = ['directoryLoaded', 'searchIndex', 'teamDirectoryLoaded', 'teamSearchIndex', 'messagesLoaded', 'allowToPostMessage']
+  const KEPT_FOR_NEW_USER = ['directoryLoaded', 'searchIndex', 'searchIndexJournal', 'messagesLoaded', 'allowToPostMessage']
 
   it.each([
     [undefined, KEPT],
     [false, KEPT],
-    [true, [...KEPT, ...KEPT_FOR_NEW_USER]],
+    // with the mark of the store's removal of the previous user's team, under way
+    [true, [...KEPT, ...KEPT_FOR_NEW_USER, 'userResetPending']],
   ])('userSwitched %s keeps exactly its keys', (userSwitched, kept) => {
     Object.assign($storage, full())
     const account = { ...emptyAccount(), deviceId: 'dev-9', domain: 'globex.orvanta.in' }

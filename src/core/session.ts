@@ -15,6 +15,7 @@ import { handledByInterceptor } from './interceptor'
 import { platform } from '@/platform'
 import type { SecureStorage } from '@/platform'
 import { allOf } from '@/store/groups'
+import { lvDBUtils } from '@/store/lvDBUtils'
 
 // ---- token and headers ------------------------------------------------------------------------
 
@@ -168,6 +169,8 @@ export function resetData({ account, userSwitched }: { account: UserAccount; use
   next.account = account
   next.deviceId = account.deviceId
   replaceSettings(next as Settings)
+  // the previous user's own records (a manager's team) go with their flags
+  if (userSwitched) void lvDBUtils.resetUserData($storage as Record<string, any>)
   void clearImageCache()
 }
 

@@ -4,16 +4,11 @@
 // subsystem by name.
 import { CARD_DESIGNS, type CardDesign } from './cardDesigns'
 
-/** A view of the store: written at launch and after a wipe. */
+/** A view of the store: written at launch and after a wipe; indexed only when something reads it. */
 export interface StoreView {
   name: string
   /** Source text of `function (doc) { ... emit(key) ... }`. */
   map: string
-  /**
-   * Queried once for no rows at launch and then indexed in the background, so that its first real query does
-   * not pay for the indexing; without it the view is only written.
-   */
-  indexAtLaunch?: boolean
 }
 
 export interface StoreGroup<Key extends string = string> {
@@ -21,6 +16,16 @@ export interface StoreGroup<Key extends string = string> {
   ids?: string[]
   /** Id prefixes of its records, removed at a reset. */
   prefixes?: string[]
+  /**
+   * Records kept off the revisioned path (local documents, see localRecords.ts: large records rewritten whole),
+   * removed at a reset.
+   */
+  localIds?: string[]
+  /**
+   * What of the above belongs to the signed-in user rather than the company (a manager's team): removed when
+   * another user signs in on this phone. Its settings flags are simply not in `keptOnUserSwitch`.
+   */
+  ofUser?: { ids?: string[]; prefixes?: string[]; localIds?: string[] }
   views?: StoreView[]
   /** Settings keys that say what the store holds; removed with the records behind them. */
   flags?: Key[]
@@ -51,8 +56,13 @@ export function storeGroups(): readonly StoreGroup[] {
 }
 
 /** One list of every group, e.g. `allOf('flags')`. */
-export function allOf<F extends 'ids' | 'prefixes' | 'views' | 'flags' | 'keptOnUserSwitch' | 'clearedOnUpgrade' | 'clearedAtLogout' | 'clearedAtSessionLoss'>(
+export function allOf<F extends 'ids' | 'prefixes' | 'localIds' | 'views' | 'flags' | 'keptOnUserSwitch' | 'clearedOnUpgrade' | 'clearedAtLogout' | 'clearedAtSessionLoss'>(
   field: F,
 ): NonNullable<StoreGroup[F]>[number][] {
   return groups.flatMap((g) => (g[field] ?? []) as NonNullable<StoreGroup[F]>[number][])
+}
+
+/** One list of what every group names as the signed-in user's, e.g. `allOfUser('prefixes')`. */
+export function allOfUser(field: 'ids' | 'prefixes' | 'localIds'): string[] {
+  return groups.flatMap((g) => g.ofUser?.[field] ?? [])
 }
