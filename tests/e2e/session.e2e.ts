@@ -100,3 +100,16 @@ test('the disabled user signing in sees the message on the sign-in screen', asyn
   await expect(page.getByText('Your account has been disabled. Please contact HR.')).toBeVisible()
   await expect(page.locator('ion-alert')).toHaveCount(0)
 })
+
+test('after a logout and a new sign-in the menu button is back and the menu opens', async ({ app }) => {
+  const { page } = app
+  await app.signIn('globex', 'li')
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('Logout').click()
+  await page.getByLabel('User Name').fill('maria')
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('demo123')
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page.getByText('Maria Lopez').last()).toBeVisible()
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await expect(page.locator('ion-menu').getByText('Logout', { exact: true })).toBeVisible()
+})
