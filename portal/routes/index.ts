@@ -6,6 +6,7 @@ import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { leaveRoutes } from './leave'
+import { myTeamRoutes } from './myTeam'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   documentsRoutes,
   uploadRoutes,
   leaveRoutes,
+  myTeamRoutes,
 ]
