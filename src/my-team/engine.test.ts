@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { ActionManager, WorkflowManager, readDetail, type EngineService, type ReviewScreen } from './engine'
 import { KINDS } from './kinds'
 
+const reply = (data: unknown) => ({ status: 200, data, headers: new Headers() })
+
 function detail(id: number, actions = [3, 6, 4]) {
   return { id, data: { actions: actions.map((a) => ({ id: a })), employeeInfo: { name: 'E' + id, guid: 'g' + id }, leaveDetails: { days: 1 } } }
 }
@@ -12,14 +14,14 @@ function portal(n: number, opts: { omit?: number[] } = {}) {
   const batches: number[][] = []
   const state = { failNext: false }
   const service: EngineService = {
-    loadRequestsInfo: vi.fn(async () => ({ status: 200, data: { list: ids }, headers: {} })),
-    loadRequests: vi.fn(async (_k, asked) => {
+    loadRequestsInfo: vi.fn(async () => reply({ list: ids })),
+    loadRequests: vi.fn(async (_k: unknown, asked: Array<string | number>) => {
       batches.push(asked.map(Number))
       if (state.failNext) {
         state.failNext = false
         throw new Error('down')
       }
-      return { status: 200, data: { requestsDetails: asked.filter((id) => !opts.omit?.includes(Number(id))).map((id) => detail(Number(id))) }, headers: {} }
+      return reply({ requestsDetails: asked.filter((id) => !opts.omit?.includes(Number(id))).map((id) => detail(Number(id))) })
     }),
   }
   return { service, batches, state }
@@ -81,7 +83,7 @@ describe('WorkflowManager', () => {
     ['a list that is not a list', { list: 'a,b' }],
     ['no reply body', null],
   ])('ids: %s is a failure, not a throw', async (_t, data) => {
-    const e = new WorkflowManager({ loadRequestsInfo: async () => ({ status: 200, data, headers: {} }), loadRequests: vi.fn() }, 'leave')
+    const e = new WorkflowManager({ loadRequestsInfo: async () => reply(data), loadRequests: vi.fn() }, 'leave')
     await e.loadRequestInfo()
     expect([e.loadFailed, e.total]).toEqual([true, 0])
   })
@@ -139,7 +141,7 @@ function manager(post = vi.fn(async () => ({})), actions = KINDS.leave.actions) 
     actions,
     actionUrl: '/employee/review/leave/',
     onActionSuccess: done,
-    screen: s,
+    screen: () => s,
     post,
     ui,
     managers: () => [{ guid: 'hr', nameAndNumber: 'Meera (ACM-7' }],

@@ -227,7 +227,8 @@ export interface ActionDeps {
   actionUrl: string
   /** The screen's handler: the action id and the workflow id it was posted for. */
   onActionSuccess: (actionId: number, workflowId: RequestId) => void | Promise<void>
-  screen: ReviewScreen
+  /** The screen (read at each use: the reactive screen, once it is bound). */
+  screen: () => ReviewScreen
   post: (path: string, form: ActionForm) => Promise<unknown>
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>
   /** The managers a forward may go to (the current request's). */
@@ -251,7 +252,7 @@ export class ActionManager {
     if (!entry || this.busy) return
     this.busy = true
     try {
-      const s = this.d.screen
+      const s = this.d.screen()
       s.form = {}
       this.entry = entry
       s.popup = {
@@ -281,9 +282,9 @@ export class ActionManager {
   /** The confirming button: the check, then the popup closes. */
   confirm(): void {
     if (!this.pending || !this.entry) return
-    const text = this.entry.onTapValidator?.(this.d.screen.form) ?? null
+    const text = this.entry.onTapValidator?.(this.d.screen().form) ?? null
     if (text) {
-      this.d.screen.error = text
+      this.d.screen().error = text
       return
     }
     this.close(true)
@@ -292,7 +293,7 @@ export class ActionManager {
   /** "Cancel", the back button or the backdrop. */
   cancel(): void {
     if (!this.pending) return
-    this.d.screen.error = ''
+    this.d.screen().error = ''
     this.close(false)
   }
 
@@ -300,7 +301,7 @@ export class ActionManager {
     const resolve = this.pending
     this.pending = null
     this.entry = null
-    this.d.screen.popup = null
+    this.d.screen().popup = null
     resolve?.(ok)
   }
 }
