@@ -73,7 +73,7 @@ export class TeamInfoController {
   fields: InfoCell[] = []
   contacts: InfoCell[] = []
   pageError = ''
-  leave = { loaded: false, failed: false, balance: [] as ChartEntry[], upcoming: [] as UpcomingLeave[] }
+  overview = { loaded: false, failed: false, balance: [] as ChartEntry[], upcoming: [] as UpcomingLeave[] }
   /** How many charts are drawn so far (the second after 200 ms, the third after 400 ms). */
   chartsShown = 0
   private timers: unknown[] = []
@@ -126,18 +126,18 @@ export class TeamInfoController {
       if (this.ended) return
       const balance = listOf<Record<string, unknown>>(res.data, 'balance')
       if (!balance) throw new Error('the overview holds no balance')
-      this.leave.balance = balance.slice(0, 3).map((b) => ({ availed: num(b.availed), total: num(b.total), balance: text(b.balance), leaveType: text(b.leaveType) }))
-      this.leave.upcoming = (listOf<Record<string, unknown>>(res.data, 'upcoming') ?? []).map((u) => ({
+      this.overview.balance = balance.slice(0, 3).map((b) => ({ availed: num(b.availed), total: num(b.total), balance: text(b.balance), leaveType: text(b.leaveType) }))
+      this.overview.upcoming = (listOf<Record<string, unknown>>(res.data, 'upcoming') ?? []).map((u) => ({
         fromDate: text(u.fromDate),
         toDate: text(u.toDate),
         leavecode: text(u.leavecode),
         days: text(u.days),
       }))
-      this.leave.loaded = true
+      this.overview.loaded = true
       this.drawCharts()
     } catch (err) {
       this.pageError = errorMessage(err)
-      this.leave.failed = true
+      this.overview.failed = true
     } finally {
       await this.d.ui.hideLoading()
     }
@@ -145,7 +145,7 @@ export class TeamInfoController {
 
   private drawCharts(): void {
     const later = this.d.later ?? ((fn, ms) => setTimeout(fn, ms))
-    const n = this.leave.balance.length
+    const n = this.overview.balance.length
     this.chartsShown = Math.min(1, n)
     for (const [i, ms] of [[2, 200], [3, 400]] as const) {
       if (n >= i) this.timers.push(later(() => void (this.ended || (this.chartsShown = Math.max(this.chartsShown, i))), ms))
