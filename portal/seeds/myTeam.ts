@@ -55,8 +55,10 @@ function seedCompany(state: PortalState, companyId: string): void {
   const have = pendingRequestsOf(state, companyId, managerId).filter((r) => r.kind === 'leave').length
   const missing = Math.max(0, (LEAVE_APPLICATIONS[companyId] ?? 0) - have)
   const reasons = ['Personal work', 'Family function', 'Travel & vacation', 'Medical appointment']
-  for (let i = 0; i < missing && generated.length; i++) {
-    const employeeId = generated[i % generated.length]!
+  // at globex the demo employee's application comes first
+  const applicants = companyId === 'globex' ? [...team.filter((id) => id === 2001), ...generated] : generated
+  for (let i = 0; i < missing && applicants.length; i++) {
+    const employeeId = applicants[i % applicants.length]!
     const from: Day = today + 10 + 3 * i
     const days = 1 + (i % 3)
     const tx = addRequest(state, companyId, employeeId, {

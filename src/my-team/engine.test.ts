@@ -183,5 +183,8 @@ describe('ActionManager', () => {
     expect([s.pageError, done.mock.calls.length, ui.hideLoading.mock.calls.length]).toEqual(['Gone.', 0, 1])
     await m.doAction(101, 9)
     expect(s.popup).toBeNull()
+    // and the card can be acted on again
+    void m.doAction(101, 4)
+    expect(s.popup?.title).toBe('Reject Leave Application')
   })
 })

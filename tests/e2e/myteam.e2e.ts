@@ -1,15 +1,9 @@
 // My Team journeys of ravi (acme) on a fixed calendar (Wednesday 10 June 2026): the team list, a member's
 // information, balances and transactions; a manager without the team directory.
-import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { fixCalendar } from './leave-steps'
+import { openMyTeam, shown } from './myteam-steps'
 
-export async function openMyTeam(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click()
-  await page.locator('ion-menu').getByText('My Team', { exact: true }).click()
-}
-
-const shown = (page: Page) => page.locator('ion-router-outlet ion-router-outlet .ion-page:not(.ion-page-hidden)')
 
 test('team list → member: information, leave charts, more info for another year, details', async ({ app, portal }) => {
   const { page } = app

@@ -22,7 +22,8 @@ export class MyTeamRequestsController {
 
   constructor(private readonly d: RequestsDeps) {}
 
-  init(): void {
+  /** Every visit, also a return to a screen the tab kept: the engine goes, the counts are read again. */
+  enter(): void {
     this.d.service.dropWfManager()
     void this.load()
   }
