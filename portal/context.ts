@@ -18,6 +18,8 @@ export interface Portal {
   state: PortalState
   tokenTtlMs: number
   lookupApiKey: string
+  /** The portal's "today" ("DD MMM YYYY") when a test fixes it; otherwise each company's own date. */
+  today?: string
   reseed(): void
 }
 
@@ -32,13 +34,21 @@ declare module 'fastify' {
   }
 }
 
-export function createPortalContext(tokenTtlMs: number, lookupApiKey: string): Portal {
+export function createPortalContext(tokenTtlMs: number, lookupApiKey: string, today?: string): Portal {
+  const fresh = () => Object.assign(createState(), { today })
   const portal: Portal = {
-    state: createState(),
+    state: fresh(),
     tokenTtlMs,
     lookupApiKey,
+    // one value with the state's, so that every resource reads the same date; a reseed returns to the given one
+    get today() {
+      return portal.state.today
+    },
+    set today(value) {
+      portal.state.today = value
+    },
     reseed() {
-      portal.state = createState()
+      portal.state = fresh()
     },
   }
   return portal

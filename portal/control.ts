@@ -144,10 +144,10 @@ export function installControl(app: FastifyInstance): void {
       requests = []
       const body = req.body as { reseed?: unknown; today?: unknown } | undefined
       if (body && typeof body === 'object' && body.reseed === true) req.server.portal.reseed()
-      // a fixed calendar date, so that journeys run on known weekdays and holidays
+      // a fixed date ("DD MMM YYYY"), so that journeys run on known weekdays and holidays; a reseed goes back to the portal's own
       if (body && typeof body === 'object' && typeof body.today === 'string') {
-        if (!/^\d{4}-\d{2}-\d{2}$/.test(body.today)) return reply.code(400).send({ message: 'today must be YYYY-MM-DD' })
-        req.server.portal.state.today = body.today
+        if (!/^\d{2} [A-Z][a-z]{2} \d{4}$/.test(body.today)) return reply.code(400).send({ message: 'today must be "DD MMM YYYY"' })
+        req.server.portal.today = body.today
       }
       return {}
     })

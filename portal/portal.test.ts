@@ -143,7 +143,7 @@ describe('session', () => {
 
   it('acme has two active offices in its geo-attendance settings', async () => {
     const res = await call(ACME, { url: '/api-v2/attendance/geo-marker?lastModifiedDate=0', headers: withSession(await tokenOf(ACME, 'asha')) })
-    expect(res.json().activeLocations).toHaveLength(2)
+    expect(res.json().activeLocations.filter((o: { isActive: boolean }) => o.isActive)).toHaveLength(2)
     expect(res.json().activeLocations[0]).toMatchObject({ id: expect.any(Number), latitude: expect.any(Number), radius: expect.any(Number), isActive: true })
   })
 })

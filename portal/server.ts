@@ -16,6 +16,8 @@ export interface PortalOptions {
   distDir?: string
   tokenTtlMs?: number
   lookupApiKey?: string
+  /** Fixes the portal's "today" ("DD MMM YYYY") for tests of date-dependent data. */
+  today?: string
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000
@@ -54,7 +56,7 @@ function htmlPage(reply: FastifyReply, status: number, title: string, text: stri
 
 export async function createPortal(opts: PortalOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false })
-  app.decorate('portal', createPortalContext(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, opts.lookupApiKey ?? DEFAULT_LOOKUP_API_KEY))
+  app.decorate('portal', createPortalContext(opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, opts.lookupApiKey ?? DEFAULT_LOOKUP_API_KEY, opts.today))
   app.decorateRequest('company', null)
   app.decorateRequest('logEntry', null)
   installBodyParsers(app)

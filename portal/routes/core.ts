@@ -12,7 +12,8 @@ import {
 } from '../context'
 import { drawLogo } from '../logo'
 import { MultipartForm } from '../bodies'
-import type { Company } from '../seeds/core'
+import { dropExpired, trimOldest } from '../bounded'
+import { DEMO_DOMAIN, DEMO_EMAIL, type Company } from '../seeds/core'
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined
@@ -35,11 +36,6 @@ export function todayIn(timeZone: string, at: Date = new Date()): string {
     .formatToParts(at)
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
   return `${part('day')} ${part('month').slice(0, 3)} ${part('year')}`
-}
-
-/** A fixed "YYYY-MM-DD" date as the portal writes plain dates. */
-function fixedDayText(iso: string): string {
-  return todayIn('UTC', new Date(`${iso}T12:00:00Z`))
 }
 
 const ATTACHMENT_TYPE = /^[A-Za-z0-9_-]{1,64}$/
@@ -78,6 +74,7 @@ export function coreRoutes(app: FastifyInstance): void {
     }
     if (user.disabled) return fail(reply, 403, 'ACCOUNT-DISABLE', ACCOUNT_DISABLED)
     const token = randomBytes(32).toString('hex')
+    dropExpired(portal.state.sessions)
     portal.state.sessions.set(token, {
       token,
       companyId: company.id,
@@ -104,7 +101,7 @@ export function coreRoutes(app: FastifyInstance): void {
       timezoneSupport: true,
       userTypeId: user.userTypeId,
       startPage: 'home',
-      today: req.server.portal.state.today ? fixedDayText(req.server.portal.state.today) : todayIn(company.timezone),
+      today: req.server.portal.today ?? todayIn(company.timezone),
       currency: { ...company.currency },
       aciveServices: [...company.activeServices],
       lastCachedTime: company.lastCachedTime,
@@ -189,6 +186,7 @@ export function coreRoutes(app: FastifyInstance): void {
         data: Buffer.from(file.data),
         uploadedAt: Date.now(),
       }
+      trimOldest(req.server.portal.state.attachments, (a) => a.file?.data.length ?? 0)
       return { tokenId, fileName: attachment.file.fileName, size: attachment.file.data.length }
     },
   )
@@ -234,6 +232,7 @@ export function coreRoutes(app: FastifyInstance): void {
     if (!keysEqual(key, portal.lookupApiKey)) return reply.code(403).send({ message: 'Invalid API key' })
     const query = text(record(req.body).query_string)?.trim().toLowerCase()
     if (!query) return reply.code(400).send({ message: 'query_string is required' })
+    if (query === DEMO_EMAIL) return { urls: [{ company_name: 'Orvanta Demo', url: DEMO_DOMAIN }] }
     const ids = portal.state.lookup.get(query) ?? []
     const urls = ids
       .map((id) => portal.state.companies.find((c) => c.id === id))

@@ -6,6 +6,7 @@ import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { leaveRoutes } from './leave'
+import { attendanceRoutes } from './attendance'
 import { myTeamRoutes } from './myTeam'
 
 export const routeModules: RouteModule[] = [
@@ -15,5 +16,6 @@ export const routeModules: RouteModule[] = [
   documentsRoutes,
   uploadRoutes,
   leaveRoutes,
+  attendanceRoutes,
   myTeamRoutes,
 ]

@@ -7,7 +7,7 @@ const ACME = 'acme.localhost:8100'
 const GLOBEX = 'globex.localhost:8100'
 const SOURCE = 'web-001'
 /** A Wednesday; Friday 12 Jun to Monday 15 Jun holds no holiday. */
-const TODAY = '2026-06-10'
+const TODAY = '10 Jun 2026'
 let portal: FastifyInstance
 
 beforeEach(async () => {
@@ -232,6 +232,19 @@ describe('cancellation, comp off and restricted holidays', () => {
     expect((await balances(h)).EL).toBe(19)
     expect((await transactions(h, 'EL', 5))).toHaveLength(1)
     expect((await transactions(h, 'EL', 11))).toHaveLength(0)
+  })
+
+  it('a cancellation or a comp off claim that waits can be withdrawn; the leave is cancellable again', async () => {
+    const h = await session('asha')
+    const el = (await get('/employee/leave/cancel/apply', h)).json().transactions.find((t: any) => t.leaveType === 'EL')
+    await post('/employee/leave/cancel/apply', h, { leaveTransactionId: el.id, manager: RAVI_GUID, reason: 'Plans changed', cc: '' })
+    const [cancellation] = await transactions(h, 'EL', 11)
+    expect((await post(`/employee/leave/${cancellation.id}/withdraw`, h)).statusCode).toBe(200)
+    expect((await get('/employee/leave/cancel/apply', h)).json().transactions.map((t: any) => t.id)).toContain(el.id)
+    await post('/employee/leave/comp-off/apply', h, { leaveType: 'CO', days: 1, fromDate: '06 Jun 2026', toDate: '06 Jun 2026', fromSession: 1, toSession: 2, manager: RAVI_GUID, reason: 'Release', cc: '' })
+    const [claim] = await transactions(h, 'CO', 15)
+    expect((await post(`/employee/leave/${claim.id}/withdraw`, h)).statusCode).toBe(200)
+    expect(await transactions(h, 'CO', 15)).toEqual([])
   })
 
   it('comp off: a half day claim waits, then credits half a day', async () => {

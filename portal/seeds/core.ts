@@ -126,6 +126,8 @@ function companies(): Company[] {
         activeLocations: [
           { id: 101, name: 'Bengaluru Head Office', latitude: 12.971599, longitude: 77.594566, radius: 200, isActive: true },
           { id: 102, name: 'Pune Works', latitude: 18.520430, longitude: 73.856743, radius: 300, isActive: true },
+          // closed: 400 m north of the head office
+          { id: 103, name: 'Bengaluru Annexe', latitude: 12.975196, longitude: 77.594566, radius: 150, isActive: false },
         ],
         lastModifiedDate: 1704067200000,
       },
@@ -191,6 +193,13 @@ function users(): UserSeed[] {
 /** An address linked to more than one company, for the lookup's list of accounts. */
 export const MULTI_COMPANY_EMAIL = 'multi@orvanta.in'
 
+/**
+ * An address the lookup links to the maker's demonstration domain, which keeps no session. That name is no
+ * host a browser can reach: the journeys answer it with a company of this portal.
+ */
+export const DEMO_EMAIL = 'demo@orvanta.in'
+export const DEMO_DOMAIN = 'att_app_demo'
+
 export interface Session {
   token: string
   companyId: string
@@ -222,7 +231,7 @@ export interface PortalState {
   sessions: Map<string, Session>
   attachments: Map<string, Attachment>
   devices: DeviceRegistration[]
-  /** The portal's calendar date ("YYYY-MM-DD") when the tests fix it; otherwise each company's own today. */
+  /** The portal's "today" ("DD MMM YYYY") when a test fixes it; otherwise each company's own date. */
   today?: string
 }
 

@@ -19,8 +19,8 @@
 //                                                     forwardTo is the new reviewer's guid; gives the changed
 //                                                     request, or the refusal to send (status, key, message)
 //
-// Books are built on first use from the seeds for the portal's today (`state.today` when the tests fix the
-// calendar, else the date in the company's zone) and kept for the life of the portal state; fixing another
+// Books are built on first use from the seeds for the portal's today (`state.today`, the portal's `today`,
+// when a test fixes it, else the date in the company's zone) and kept for the life of the portal state; fixing another
 // date starts them afresh.
 import { randomBytes } from 'node:crypto'
 import type { Company, PortalState } from './core'
@@ -30,7 +30,6 @@ import {
   dayOf,
   dayText,
   parseDayText,
-  parseIso,
   todayInZone,
   weekdayName,
   yearOf,
@@ -143,7 +142,7 @@ function leaveState(state: PortalState): LeaveState {
 
 /** The portal's today for a company. */
 export function todayOf(state: PortalState, company: Company): Day {
-  return parseIso(state.today) ?? todayInZone(company.timezone)
+  return parseDayText(state.today) ?? todayInZone(company.timezone)
 }
 
 /** The leave years: last and current calendar year. */

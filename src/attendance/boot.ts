@@ -1,21 +1,29 @@
 // Attendance at launch: listeners that must exist before the first session starts. When the company runs
 // attendance version 2, every session start fetches the geo-markers (behind "Loading..."); a fetch that got
-// no reply, or a session start without a reply, is tried again at the next regained connection.
+// no reply, or a session start without a reply, is tried again at the next regained connection. On a phone the
+// background position service is configured once (its code loads apart from the first screen's).
 import type { BusScope } from '@/core/bus'
 import type { Ui } from '@/core/ui'
 import type { Settings } from '@/core/settings'
 import { errorMessage, StatusCode, type HttpError } from '@/core/http'
-import { attendanceService, type AttendanceService } from './service'
+import type { Platform } from '@/platform'
+import { geoMarkers } from './geoMarkers'
 
 export interface AttendanceBootDeps {
   bus: BusScope
   ui: Pick<Ui, 'showLoading' | 'hideLoading' | 'toast'>
   settings: Settings
-  service?: Pick<AttendanceService, 'getGeoMarkers' | 'setGeoAttendanceData'>
+  service?: Pick<typeof geoMarkers, 'getGeoMarkers' | 'setGeoAttendanceData'>
+  platform?: Pick<Platform, 'isPhone'>
 }
 
 export function bootAttendance(d: AttendanceBootDeps) {
-  const service = d.service ?? attendanceService
+  const service = d.service ?? geoMarkers
+  if (d.platform?.isPhone) {
+    void import('./geoLocationService')
+      .then((m) => m.geoLocationService.configureBgGeo())
+      .catch((e) => console.error('background position service not configured: ' + String(e)))
+  }
   const offs: Array<() => void> = []
   const state = {
     /** False once a request got no reply: the next regained connection fetches the markers again. */

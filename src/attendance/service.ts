@@ -1,26 +1,95 @@
-// The attendance service: the company's geo-attendance settings of the session (its markers).
+// The attendance service: the company's geo-attendance settings of the session, the portal's attendance
+// resources (dashboard, recent swipes, indicator, nearby address, swipes, location reports, absent team
+// members), the migration flag and the display rules that every attendance screen uses.
 import { coreService } from '@/core/coreService'
 import { request } from '@/core/portal'
+import { ui } from '@/core/ui'
+import {
+  convertHours,
+  getAttColorCode,
+  getAttInfoFields,
+  getFormattedMessage,
+  getParams,
+  getPreDefinedShiftColorCodes,
+  getShiftColorCodes,
+  swipeStatusPopup,
+  userLocationPopup,
+  type Popup,
+  type SwipeRecord,
+} from './displayRules'
+import type { SwipeBody } from './swipeRules'
+import { geoMarkers } from './geoMarkers'
 
-export interface GeoAttendanceData {
-  [k: string]: unknown
+export type { GeoAttendanceData } from './geoMarkers'
+
+/** False until the first dashboard reply, then that reply's flag. */
+let migratedToV2 = false
+
+function showPopup(p: Popup | null): void {
+  if (!p) return
+  void ui().alert({ header: p.title, message: p.lines.join('\n'), buttons: [{ text: 'Close', role: 'cancel' }] })
 }
 
-/** The geo-attendance settings of the session (an empty record until they come, or after a failure). */
-let geoAttendanceData: GeoAttendanceData = {}
+const data = <T = unknown>(p: Promise<{ data: T }>) => p.then((r) => r.data)
 
 export const attendanceService = {
   /** The core operations (addresses, account, roles, position errors). */
   core: coreService,
 
-  setGeoAttendanceData(data: GeoAttendanceData | null | undefined): void {
-    geoAttendanceData = data && typeof data === 'object' ? data : {}
+  getUrl: (path: string) => coreService.getUrl(path),
+  getAccount: () => coreService.getAccount(),
+  geoLocationError: (code: number) => coreService.geoLocationError(code),
+
+  ...geoMarkers,
+
+  setAttendanceMigratedToV2(value: boolean): void {
+    migratedToV2 = value === true
+  },
+  getAttendanceMigratedToV2: (): boolean => migratedToV2,
+
+  /** One-shot flags of the regularization and team screens; they set and clear them. */
+  isRegulzarizationWithdrawn: false,
+  isReviewedRegularizationsSubmitted: false,
+
+  /** The dashboard summary, from the response cache until a regularization clears it. */
+  getDashboard: () => data(request.get('/employee/attendance/dashboard')),
+  getRecentSwipes: () => data(request.get('/employee/attendance/dashboard/recent-swipes', { cache: false })),
+  getAttendanceIndicator: () => data(request.get('/employee/attendance/attendance-indicator', { cache: false })),
+
+  /** The nearby address of a position (the response cache keys it by the coordinates). */
+  getNearbyAddress: (latitude: number, longitude: number) =>
+    data(request.get(`/employee/attendance/geo-location?lat=${encodeURIComponent(latitude)}&lon=${encodeURIComponent(longitude)}`)),
+
+  postSwipe: (path: 'SignIn' | 'SignOut', body: SwipeBody) => data(request.post(`/employee/attendance/${path}/geo-location`, body)),
+
+  /** The location problem report, as JSON in the query value `log`; no body. */
+  reportLocationIssue: (report: object) =>
+    data(request.post(`/employee/attendance/geo-location/log?log=${encodeURIComponent(JSON.stringify(report))}`)),
+
+  getAbsentTeamMembers: (pageNo: number, body: { pageSize: number; search: string }) =>
+    request.post(`/user/attendance/absent-team-members/${encodeURIComponent(pageNo)}`, body),
+
+  getAttColorCode,
+  getShiftColorCodes,
+  getPreDefinedShiftColorCodes,
+  convertHours,
+  getParams,
+  getFormattedMessage,
+  getAttInfoFields,
+
+  /** The popup about a system-inserted or rejected swipe; a system swipe is kept on the screen as its `indicator`. */
+  displaySwipeStatus(screen: { indicator?: unknown } | null | undefined, swipe: SwipeRecord): void {
+    const popup = swipeStatusPopup(swipe)
+    if (popup && popup.title === 'System Swipe' && screen) screen.indicator = swipe
+    showPopup(popup)
   },
 
-  getGeoAttendanceData: (): GeoAttendanceData => geoAttendanceData,
-
-  /** The geo-markers, all of them (from time 0), never from the response cache. */
-  getGeoMarkers: () => request.get('/attendance/geo-marker?lastModifiedDate=0', { cache: false }),
+  displayUserLocation(swipe: SwipeRecord): void {
+    showPopup(userLocationPopup(swipe))
+  },
 }
 
 export type AttendanceService = typeof attendanceService
+
+/** The my-location screen's service: the attendance service with its own address building. */
+export const locationService: AttendanceService = { ...attendanceService, getUrl: (path: string) => attendanceService.getUrl(path) }

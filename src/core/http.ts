@@ -39,7 +39,7 @@ export class PortalClient {
   readonly headers: Record<string, string> = {}
   private cache = new Map<string, Promise<HttpResponse>>()
   private interceptor: Interceptor | null = null
-  private headerSource: (() => Record<string, string>) | null = null
+  private headerSource: ((url: string) => Record<string, string>) | null = null
 
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
 
@@ -48,7 +48,7 @@ export class PortalClient {
   }
 
   /** Where the headers of the moment come from (the session's), read as each request is sent. */
-  setHeaderSource(fn: (() => Record<string, string>) | null) {
+  setHeaderSource(fn: ((url: string) => Record<string, string>) | null) {
     this.headerSource = fn
   }
 
@@ -86,7 +86,7 @@ export class PortalClient {
   }
 
   private async send<T>(method: string, url: string, body: unknown, opts: RequestOptions): Promise<HttpResponse<T>> {
-    const headers: Record<string, string> = { ...this.headers, ...this.headerSource?.(), ...opts.headers }
+    const headers: Record<string, string> = { ...this.headers, ...this.headerSource?.(url), ...opts.headers }
     if (body !== undefined) headers['content-type'] = 'application/json'
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), opts.timeoutMs ?? DEFAULT_TIMEOUT)

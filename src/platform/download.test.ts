@@ -104,6 +104,16 @@ describe('downloadDocument', () => {
     ])
   })
 
+  it('a second tap while the file downloads joins that download: one fetch, one overlay, one notice', async () => {
+    const t = setUp({ osVersion: '8.0.0' })
+    const url = 'http://acme.localhost/api-v2/download/files/t1'
+    await Promise.all([t.run('Downloading a.pdf', 'a.pdf', url), t.run('Downloading a.pdf', 'a.pdf', url)])
+    expect(t.files.download).toHaveBeenCalledTimes(1)
+    expect(t.log.filter((l) => l.startsWith('loading:') || l.startsWith('alert:'))).toHaveLength(2)
+    await t.run('Downloading a.pdf', 'a.pdf', url)
+    expect(t.files.download).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['android', '7.1.1'],
     ['ios', '17.0'],

@@ -86,6 +86,20 @@ export interface DownloadDeps {
 export type DownloadDocument = (message?: string | null, fileName?: string | null, url?: string | null) => Promise<void>
 
 export function createDownloadDocument(deps: () => DownloadDeps): DownloadDocument {
+  // A second tap while a file downloads joins that download: one fetch, one notice, one overlay.
+  const running = new Map<string, Promise<void>>()
+  const run = runDownload(deps)
+  return (message, fileName, url) => {
+    const key = typeof url === 'string' ? url : ''
+    const joined = key ? running.get(key) : undefined
+    if (joined) return joined
+    const p = run(message, fileName, url).finally(() => running.delete(key))
+    if (key) running.set(key, p)
+    return p
+  }
+}
+
+function runDownload(deps: () => DownloadDeps): DownloadDocument {
   return async (message, fileName, url) => {
     const d = deps()
     if (!d.platform.isPhone) {

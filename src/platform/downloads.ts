@@ -87,6 +87,11 @@ export function createSimulatedDownloads(): DownloadService {
   }
 }
 
+/** "file:///storage/x.pdf" -> "/storage/x.pdf"; a plain path stays as it is. */
+export function localPath(fileAddress: string): string {
+  return fileAddress.startsWith('file://') ? decodeURI(fileAddress.slice('file://'.length)) : fileAddress
+}
+
 export function createNativeDownloads(): DownloadService {
   return {
     async download(url, target) {
@@ -101,8 +106,9 @@ export function createNativeDownloads(): DownloadService {
       }
     },
     async open(path) {
-      // no file opener plugin is installed in this build; the file stays in the download directory
-      console.warn('no file opener for ' + path.split('/').pop())
+      // the phone's own viewer for the file's type; it takes a path of the file system, not a file address
+      const { FileViewer } = await import('@capacitor/file-viewer')
+      await FileViewer.openDocumentFromLocalPath({ path: localPath(path) })
     },
   }
 }

@@ -5,6 +5,7 @@ import type { Platform } from './types'
 import { createWebPlatform } from './web'
 
 export type * from './types'
+export type * from './location'
 
 let current: Platform | null = null
 

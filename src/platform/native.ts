@@ -1,6 +1,7 @@
 // Capacitor on a phone. Plugins are imported when first used, so the first screen does not wait for them.
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
+import { lazyLocation } from './lazyLocation'
 
 export function createNativePlatform(): Platform {
   const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -18,7 +19,7 @@ export function createNativePlatform(): Platform {
       async info() {
         const { Device } = await import('@capacitor/device')
         const i = await Device.getInfo()
-        return { platform: name, model: i.model, osVersion: i.osVersion }
+        return { platform: name, manufacturer: i.manufacturer, model: i.model, osVersion: i.osVersion }
       },
       async appVersion() {
         return (await (await app()).getInfo()).version
@@ -93,6 +94,12 @@ export function createNativePlatform(): Platform {
         const dir = name === 'ios' ? Directory.Data : Directory.External
         return (await Filesystem.getUri({ directory: dir, path: '' })).uri
       },
+      /** Android: the storage permission, asked where the Android version still has one (it answers granted where not). */
+      async requestStorageAccess() {
+        const { Filesystem } = await import('@capacitor/filesystem')
+        if ((await Filesystem.checkPermissions()).publicStorage === 'granted') return true
+        return (await Filesystem.requestPermissions()).publicStorage === 'granted'
+      },
       async upload(req) {
         const { uploadWithFetch } = await import('./web')
         if (typeof req.file !== 'string') return uploadWithFetch(req)
@@ -109,6 +116,7 @@ export function createNativePlatform(): Platform {
         void import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard.setAccessoryBarVisible({ isVisible: true })).catch(() => {})
       },
     },
+    location: lazyLocation(() => import('./locationNative').then((m) => m.createNativeLocation())),
     statusBarDefault() {
       void import('@capacitor/status-bar').then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Default })).catch(() => {})
     },

@@ -3,6 +3,7 @@
 // the hardware back button or bring the app back to the foreground.
 import type { PhoneName, Platform } from './types'
 import { createWebPlatform } from './web'
+import { createSimulatedLocation, type SimulatedLocation } from './locationSimulated'
 
 export interface PhoneHandle {
   name: PhoneName
@@ -12,6 +13,8 @@ export interface PhoneHandle {
   exited: boolean
   /** A test refuses the storage permission by setting this. */
   denyStorage?: boolean
+  /** Position, permission and GPS switches of the simulated phone. */
+  location: SimulatedLocation
 }
 
 declare global {
@@ -24,12 +27,14 @@ export function createSimulatedPlatform(name: 'android' | 'ios'): Platform {
   const web = createWebPlatform()
   const backHandlers: Array<() => void> = []
   const resumeHandlers: Array<() => void> = []
+  const location = createSimulatedLocation()
   const handle: PhoneHandle = {
     name,
     back: () => backHandlers.forEach((h) => h()),
     resume: () => resumeHandlers.forEach((h) => h()),
     opened: [],
     exited: false,
+    location: location.handle,
   }
   window.orvPhone = handle
 
@@ -48,7 +53,7 @@ export function createSimulatedPlatform(name: 'android' | 'ios'): Platform {
         return id
       },
       async info() {
-        return { platform: name, model: 'Simulated phone', osVersion: name === 'android' ? '14' : '17.0' }
+        return { platform: name, manufacturer: 'Orvanta', model: 'Simulated phone', osVersion: name === 'android' ? '14' : '17.0' }
       },
       async appVersion() {
         return '1.0.0'
@@ -72,6 +77,7 @@ export function createSimulatedPlatform(name: 'android' | 'ios'): Platform {
         handle.opened.push(url)
       },
     },
+    location: async () => location.services,
     files: {
       ...web.files,
       async requestStorageAccess() {

@@ -1,5 +1,6 @@
 // One small interface per device service. Three implementations are chosen at boot:
 // web (a browser build), native (Capacitor on a phone) and simulated (a phone inside the browser).
+import type { LocationServices } from './location'
 
 export type PlatformKind = 'web' | 'native' | 'simulated'
 export type PhoneName = 'android' | 'ios' | 'web'
@@ -7,7 +8,7 @@ export type PhoneName = 'android' | 'ios' | 'web'
 export interface DeviceService {
   /** Unique id of this installation, or '' when the device has none to give. */
   id(): Promise<string>
-  info(): Promise<{ platform: PhoneName; model: string; osVersion: string }>
+  info(): Promise<{ platform: PhoneName; manufacturer?: string; model: string; osVersion: string }>
   /** Installed client version as the phone reports it. */
   appVersion(): Promise<string>
 }
@@ -90,6 +91,8 @@ export interface Platform {
   analytics: AnalyticsService
   files: FileService
   keyboard: KeyboardService
+  /** Position, background position, location diagnostics and the reverse geocoder, loaded on first use. */
+  location?(): Promise<LocationServices>
   statusBarDefault(): void
   hideSplash(): void
 }

@@ -1,6 +1,7 @@
 // A browser build: no phone services; what needs a phone answers "not available".
 import type { Platform, UploadRequest } from './types'
 import { createWebSecureStorage } from './webSecure'
+import { lazyLocation } from './lazyLocation'
 
 /** A file transfer that has not finished in this time fails, so no overlay waits on it for ever. */
 export const TRANSFER_TIMEOUT_MS = 120000
@@ -36,7 +37,7 @@ export function createWebPlatform(): Platform {
         return ''
       },
       async info() {
-        return { platform: 'web', model: navigator.userAgent, osVersion: '' }
+        return { platform: 'web', manufacturer: '', model: navigator.userAgent, osVersion: '' }
       },
       async appVersion() {
         return '(na)'
@@ -77,6 +78,7 @@ export function createWebPlatform(): Platform {
       upload: uploadWithFetch,
     },
     keyboard: { hide() {}, showAccessoryBar() {} },
+    location: lazyLocation(() => import('./locationWeb').then((m) => m.createWebLocation())),
     statusBarDefault() {},
     hideSplash() {},
   }

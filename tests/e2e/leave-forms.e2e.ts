@@ -34,7 +34,7 @@ test('simulated Android: attach a PDF, apply, and download it from the transacti
   await page.getByRole('button', { name: /^Sick Leave/ }).click()
   await page.getByRole('region', { name: 'Sick Leave' }).getByRole('button', { name: 'Details' }).click()
   await page.getByRole('button', { name: /Leave Applied/ }).click()
-  await page.getByText('certificate.pdf').click()
+  await page.getByRole('link', { name: 'certificate.pdf' }).click()
   await dismissAlert(page, 'File is downloaded successfully', 'Close')
   const files = await page.evaluate(() => (window.orvPhone?.downloads ?? []).map((f) => ({ path: f.path, url: f.url })))
   expect(files).toEqual([{ path: ANDROID_DIR + 'certificate.pdf', url: expect.stringMatching(/\/api-v2\/download\/leave\/[0-9a-f]+\/type\/APPLY$/) }])
@@ -134,4 +134,21 @@ test('restricted holiday at globex needs no approval: no "Apply To", manager sen
   await expect(page.getByText('Leave is applied successfully!')).toBeVisible()
   const [posted] = (await portal.requests('/api-v2/employee/leave/rh/apply')).filter((r) => r.method === 'POST')
   expect(posted!.body).toEqual({ restrictedHoliday: '202607', manager: '', ccTo: '' })
+})
+
+test("simulated iOS: the date picker opens at the portal's today and the field shows the chosen day", async ({ app, portal }) => {
+  const { page } = app
+  await fixCalendar(portal)
+  await app.signIn('acme', 'asha', { phone: 'ios' })
+  await openLeave(page)
+  await openAction(page, 'Apply Leave')
+  await page.getByLabel('Leave Type', { exact: true }).selectOption({ label: 'Casual Leave' })
+  await page.getByRole('button', { name: /^Date DD\/MM\/YYYY/ }).click()
+  const picker = page.locator('ion-modal ion-datetime')
+  await expect(picker.locator('.calendar-day[data-month="6"][data-year="2026"][data-day="10"]')).toBeVisible()
+  // a plain click would first scroll the month strip, which the picker takes for a swipe to the next month
+  await picker.locator('.calendar-day[data-month="6"][data-year="2026"][data-day="12"]').dispatchEvent('click')
+  await page.locator('ion-modal').getByRole('button', { name: 'Set' }).click()
+  await expect(page.getByRole('button', { name: /^Date 12 Jun 2026/ })).toBeVisible()
+  await expect.poll(async () => (await portal.requests('/api-v2/employee/leave/apply/days')).map((r) => (r.body as Record<string, unknown>).fromDate)).toEqual(['12 Jun 2026'])
 })

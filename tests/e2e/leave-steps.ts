@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { expect, type Portal } from './support/fixtures'
 
-export const TODAY = '2026-06-10'
+export const TODAY = '10 Jun 2026'
 
 export async function fixCalendar(portal: Portal) {
   const res = await fetch(`${portal.url}__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ today: TODAY }) })
@@ -11,7 +11,9 @@ export async function fixCalendar(portal: Portal) {
 
 export async function openLeave(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click()
-  await page.locator('ion-menu').getByText('Leave', { exact: true }).click()
+  // a tap while the menu still slides in can be lost on a loaded machine: tap once it is open
+  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false)).toBe(true)
+  await page.locator('ion-menu').getByRole('button', { name: 'Leave', exact: true }).click()
   await expect(page.getByRole('banner').getByText('Leave Balance')).toBeVisible()
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { BusScope } from '@/core/bus'
+import { createIonicUi } from '@/core/ionicUi'
 import { HttpError, type HttpResponse } from '@/core/http'
 import { ApplyLeaveController, type ApplyLeaveDeps } from './ApplyLeaveController'
 import { ApplyCompOffController } from './ApplyCompOffController'
@@ -9,6 +10,9 @@ import { HolidaysController } from './HolidaysController'
 import { LeaveBalanceController } from './LeaveBalanceController'
 import { LeaveController } from './LeaveController'
 import { TransactionsController } from './TransactionsController'
+
+const sheet = { present: vi.fn(async () => {}), dismiss: vi.fn(async () => true) }
+vi.mock('@/core/ionicOverlays', () => ({ actionSheetController: { create: vi.fn(async () => sheet) } }))
 
 function ok(data: unknown): Promise<HttpResponse> {
   return Promise.resolve({ status: 200, data, headers: new Headers() })
@@ -44,7 +48,7 @@ function fakeNav() {
 }
 
 describe('leave dashboard', () => {
-  it('offers the actions of the roles held at each entry, in a sheet that closes after 3000 ms', async () => {
+  it('offers the actions of the roles held at each entry', async () => {
     let roles: Record<string, boolean> = {}
     const ui = fakeUi()
     const nav = fakeNav()
@@ -55,10 +59,26 @@ describe('leave dashboard', () => {
     c.enter()
     expect(c.showActions).toBe(true)
     await c.openActions()
-    const sheet = (ui.actionSheet.mock.calls[0] as any)[0]
-    expect([sheet.header, sheet.autoCloseMs, sheet.buttons.map((b: any) => b.text)]).toEqual(['ACTIONS', 3000, ['Apply Leave', 'Apply RH']])
-    sheet.buttons[1].handler()
+    const opts = (ui.actionSheet.mock.calls[0] as any)[0]
+    expect([opts.header, opts.autoCloseMs, opts.buttons.map((b: any) => b.text)]).toEqual(['ACTIONS', 3000, ['Apply Leave', 'Apply RH']])
+    opts.buttons[1].handler()
     expect(nav.go).toHaveBeenCalledWith('apply_rh')
+  })
+
+  it('the sheet of the app closes itself 3000 ms after it opened', async () => {
+    vi.useFakeTimers()
+    try {
+      const c = new LeaveController({ roles: () => ({ EX_LEAVE_APPLY: true }), ui: createIonicUi(), nav: fakeNav() })
+      c.enter()
+      await c.openActions()
+      expect(sheet.present).toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(sheet.dismiss).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(sheet.dismiss).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

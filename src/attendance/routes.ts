@@ -1,0 +1,34 @@
+// The attendance screens: the dashboard with its my-info pane, the my-location map; and the side-menu entry.
+import { time } from 'ionicons/icons'
+import type { MenuEntry, RouteDef } from '@/core/routeTypes'
+
+export const routes: RouteDef[] = [
+  {
+    name: 'attendance_dashboard',
+    path: '/attendance',
+    title: 'Attendance',
+    abstract: true,
+    component: () => import('./screens/AttendanceDashboard.vue'),
+    children: [
+      {
+        name: 'attendance_dashboard.my_info',
+        path: 'my-info',
+        title: 'Attendance',
+        showMenu: true,
+        cache: false,
+        component: () => import('./screens/AttendanceMyInfo.vue'),
+      },
+    ],
+  },
+  { name: 'track_my_location', path: '/location', title: 'My Location', cache: false, component: () => import('./screens/Location.vue') },
+]
+
+export const menu: MenuEntry[] = [
+  {
+    label: 'Attendance',
+    order: 60,
+    route: 'attendance_dashboard.my_info',
+    icon: time,
+    shown: ({ R, hide }) => !!R.ATT_HOME_TAB_EMPLOYEE && !hide('attendance2'),
+  },
+]
