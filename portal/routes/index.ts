@@ -8,6 +8,8 @@ import { directoryRoutes } from './directory'
 import { leaveRoutes } from './leave'
 import { attendanceRoutes } from './attendance'
 import { myTeamRoutes } from './myTeam'
+import { salaryRoutes } from './salary'
+import { incomeTaxRoutes } from './incomeTax'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -18,4 +20,6 @@ export const routeModules: RouteModule[] = [
   leaveRoutes,
   attendanceRoutes,
   myTeamRoutes,
+  salaryRoutes,
+  incomeTaxRoutes,
 ]

@@ -138,7 +138,7 @@ function companies(): Company[] {
       colour: [0x15, 0x65, 0xc0],
       timezone: 'Asia/Kolkata',
       currency: { code: 'INR', decimals: 2 },
-      activeServices: ['leave_admin', 'india-payroll'],
+      activeServices: ['leave_admin'],
       lastCachedTime: 1704067200000,
       geo: {
         isManualSignInEnabled: true,

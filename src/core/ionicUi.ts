@@ -61,9 +61,9 @@ export function createIonicUi(): Ui {
         buttons: (opts.buttons ?? [{ text: 'OK' }]).map((b) => ({
           text: b.text,
           role: b.role,
-          handler: () => {
+          handler: (values?: Record<string, unknown>) => {
             used = b.role ?? b.text
-            return b.handler?.()
+            return b.handler?.(values)
           },
         })),
       })

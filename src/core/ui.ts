@@ -5,7 +5,8 @@ export interface AlertButton {
   text: string
   role?: 'cancel' | 'confirm'
   /** Returning false keeps the alert open. */
-  handler?: () => void | boolean
+  /** Gets the alert's input values by name, when it has inputs. */
+  handler?: (values?: Record<string, unknown>) => void | boolean
 }
 
 export interface AlertOptions {

@@ -92,10 +92,16 @@ describe('downloadDocument', () => {
     expect(t.log).toEqual([])
   })
 
+  it('the caller\'s headers go with the transfer, never into the address', async () => {
+    const t = setUp()
+    await t.run('Downloading p.pdf', 'p.pdf', 'http://acme.localhost/api-v2/download/salary/payslip', { headers: { 'auth-token': 'T', 'auth-source': 'D' } })
+    expect(t.files.download).toHaveBeenCalledWith('http://acme.localhost/api-v2/download/salary/payslip', ANDROID_DIR + 'p.pdf', { 'auth-token': 'T', 'auth-source': 'D' })
+  })
+
   it('on Android 8 or later opens the file and shows where it is', async () => {
     const t = setUp({ osVersion: '8.0.0' })
     await t.run('Downloading ../x/a b.pdf', '../x/a b.pdf', 'http://acme.localhost/api-v2/download/files/t1')
-    expect(t.files.download).toHaveBeenCalledWith('http://acme.localhost/api-v2/download/files/t1', ANDROID_DIR + 'a b.pdf')
+    expect(t.files.download).toHaveBeenCalledWith('http://acme.localhost/api-v2/download/files/t1', ANDROID_DIR + 'a b.pdf', undefined)
     expect(t.log).toEqual([
       'loading:Downloading ../x/a b.pdf',
       'hidden',

@@ -107,6 +107,7 @@ test.describe('the demonstration domain', () => {
     await page.getByPlaceholder(field).fill('demo@orvanta.in')
     await page.getByRole('button', { name: 'Next' }).click()
     await expect(page.getByText(/^https?:\/\/att_app_demo$/)).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled()
     await page.evaluate(() => window.orvPhone?.resume())
     await expect(page.getByText('Please enter your registered email address')).toBeVisible()
   })
