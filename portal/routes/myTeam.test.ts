@@ -5,7 +5,7 @@ import { createPortal } from '../server'
 const ACME = 'acme.localhost:8100'
 const GLOBEX = 'globex.localhost:8100'
 const SOURCE = 'web-001'
-const TODAY = '2026-06-10'
+const TODAY = '10 Jun 2026'
 const ASHA_GUID = '6f1c2a10-0001-4a5e-9c01-acme00001001'
 const LI_GUID = '9b2d4e20-0001-4f6a-8d02-globex002001'
 let portal: FastifyInstance

@@ -15,7 +15,12 @@ test('team list → member: information, leave charts, more info for another yea
   const info = shown(page)
   await expect(info.locator('.member .lv-emp-designation')).toHaveText('Software Engineer')
   await info.getByRole('button', { name: 'Information' }).click()
-  await expect(info.getByRole('region', { name: 'Information' }).locator('a[href^="tel:+919"]').first()).toBeVisible()
+  const fields = info.getByRole('region', { name: 'Information' })
+  await expect(fields.locator('a[href^="tel:+919"]').first()).toBeVisible()
+  await expect(fields.locator('a[href^="mailto:asha@"]')).toBeVisible()
+  // the extension is shown as text
+  await expect(fields.getByRole('group', { name: 'Extension' }).locator('a')).toHaveCount(0)
+  await expect(fields.getByRole('group', { name: 'Extension' })).toHaveText(/\d{4}/)
 
   await info.getByRole('button', { name: 'Leave' }).click()
   const leave = info.getByRole('region', { name: 'Leave' })

@@ -2,7 +2,7 @@
 // configured fields and the contact numbers, formatted as the team contact card formats them) and the "Leave"
 // section (balance charts, "More Info" and upcoming leave), loaded the first time it opens.
 import { errorMessage } from '@/core/http'
-import { getFormattedValue, telHref } from '@/directory/contactCard'
+import { getFormattedValue, mailHref, telHref } from '@/directory/contactCard'
 import { headerOf, listOf, text, type BusScope, type MyTeamService, type Navigator, type TeamRecord, type Ui } from './deps'
 
 export interface InfoCell {
@@ -114,7 +114,8 @@ export class TeamInfoController {
     this.contacts = (listOf<Record<string, unknown>>(config, 'contactFields') ?? [])
       .map((f) => ({ f, v: text(own(column(f))) }))
       .filter(({ v }) => v !== '')
-      .map(({ f, v }) => (column(f) === 'extension' ? { caption: text(f.title), text: v } : { caption: text(f.title), text: v, href: telHref(v) }))
+      // a dialling link, but the extension as text, a mail address as a mail link, and a value with no number as text
+      .map(({ f, v }) => (column(f) === 'extension' ? { caption: text(f.title), text: v } : { caption: text(f.title), text: v, href: mailHref(v) ?? telHref(v) }))
   }
 
   async loadLeave(): Promise<void> {

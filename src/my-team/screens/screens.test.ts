@@ -43,10 +43,10 @@ describe('member charts', () => {
     const timers: Array<{ fn: () => void; ms: number; cancelled?: boolean }> = []
     const service = {
       core: { hasRole: () => true },
-      getEmployee: vi.fn(async () => ({ cid: 5, name: 'A', guid: 'g5', phoneno: '+91 98', extension: '42', dob: '1990-02-01' })),
+      getEmployee: vi.fn(async () => ({ cid: 5, name: 'A', guid: 'g5', phoneno: '+91 98', extension: '42', email: 'a@x.in', dob: '1990-02-01' })),
       getTeamConfig: vi.fn(async () => ({
         fields: [{ title: 'Born', columnAlias: 'DOB', fieldType: 'date', format: 'dd MMM' }, { title: 'Missing', columnAlias: 'none' }],
-        contactFields: [{ title: 'Mobile', columnAlias: 'PhoneNo' }, { title: 'Extension', columnAlias: 'Extension' }],
+        contactFields: [{ title: 'Mobile', columnAlias: 'PhoneNo' }, { title: 'Email', columnAlias: 'email' }, { title: 'Extension', columnAlias: 'Extension' }],
       })),
       loadOverview: vi
         .fn()
@@ -70,6 +70,7 @@ describe('member charts', () => {
     expect(c.fields).toEqual([{ caption: 'Born', text: getFormattedValue('1990-02-01', 'date', 'dd MMM') }])
     expect(c.contacts).toEqual([
       { caption: 'Mobile', text: '+91 98', href: 'tel:+9198' },
+      { caption: 'Email', text: 'a@x.in', href: 'mailto:a@x.in' },
       { caption: 'Extension', text: '42' },
     ])
     bus.raise('lazy-load', 'leave')
