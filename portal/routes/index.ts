@@ -10,6 +10,7 @@ import { attendanceRoutes } from './attendance'
 import { myTeamRoutes } from './myTeam'
 import { salaryRoutes } from './salary'
 import { incomeTaxRoutes } from './incomeTax'
+import { helpdeskRoutes } from './helpdesk'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   myTeamRoutes,
   salaryRoutes,
   incomeTaxRoutes,
+  helpdeskRoutes,
 ]

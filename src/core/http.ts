@@ -40,6 +40,7 @@ export class PortalClient {
   private cache = new Map<string, Promise<HttpResponse>>()
   private interceptor: Interceptor | null = null
   private headerSource: ((url: string) => Record<string, string>) | null = null
+  private clearListeners: Array<() => void> = []
 
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
 
@@ -83,6 +84,15 @@ export class PortalClient {
 
   clearCache() {
     this.cache.clear()
+    for (const fn of this.clearListeners) fn()
+  }
+
+  /** Runs `fn` each time the whole response cache is emptied (at sign-out), for caches kept beside it. */
+  onCacheCleared(fn: () => void): () => void {
+    this.clearListeners.push(fn)
+    return () => {
+      this.clearListeners = this.clearListeners.filter((f) => f !== fn)
+    }
   }
 
   private async send<T>(method: string, url: string, body: unknown, opts: RequestOptions): Promise<HttpResponse<T>> {

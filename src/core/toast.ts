@@ -14,12 +14,15 @@ export interface ToastDeps {
   popup(message: string): Promise<{ close(): void }>
 }
 
-/** Off a phone: a popup without buttons, made with the screens framework's alert. */
+/**
+ * Off a phone: a popup without buttons in the middle of the screen, closed by the caller's timer. It is the
+ * framework's toast element, so it blocks no tap and takes no focus from a field being typed in.
+ */
 export async function ionicPopup(message: string): Promise<{ close(): void }> {
-  const { alertController } = await import('./ionicOverlays')
-  const a = await alertController.create({ message, buttons: [], backdropDismiss: true, cssClass: 'lv-toast-popup' })
-  await a.present()
-  return { close: () => void a.dismiss().catch(() => {}) }
+  const { toastController } = await import('./ionicOverlays')
+  const t = await toastController.create({ message, position: 'middle', duration: 0, cssClass: 'lv-toast-popup' })
+  await t.present()
+  return { close: () => void t.dismiss().catch(() => {}) }
 }
 
 export function createToast(deps: ToastDeps) {
