@@ -101,3 +101,11 @@ export class ReviewDetailController extends ReviewBase {
     await this.d.service.core.downloadDocument('Downloading ' + name, name, url)
   }
 }
+
+/** The detailed views of the four kinds: one controller, driven by the kind of the route. */
+export {
+  ReviewDetailController as MyTeamLeaveDetailedViewController,
+  ReviewDetailController as MyTeamLeaveGrantDetailedViewController,
+  ReviewDetailController as MyTeamLeaveCancelDetailedViewController,
+  ReviewDetailController as MyTeamRHLeaveDetailedViewController,
+}

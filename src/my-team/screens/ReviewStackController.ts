@@ -73,3 +73,11 @@ export class ReviewStackController extends ReviewBase {
     if (this.kind) this.d.nav.go(KINDS[this.kind].detailRoute, { id: this.kind })
   }
 }
+
+/** The card stacks of the four kinds: one controller, driven by the kind of the route. */
+export {
+  ReviewStackController as MyTeamLeaveController,
+  ReviewStackController as MyTeamLeaveGrantController,
+  ReviewStackController as MyTeamLeaveCancelController,
+  ReviewStackController as MyTeamRHLeaveController,
+}
