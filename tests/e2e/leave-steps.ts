@@ -9,6 +9,11 @@ export async function fixCalendar(portal: Portal) {
   expect(res.ok).toBe(true)
 }
 
+/** Once the client has the leave years (asked at the start of the session), so that no later year reload overtakes a scripted reply. */
+export async function yearsLoaded(portal: Portal) {
+  await expect.poll(async () => (await portal.requests('/api-v2/employee/leave/years')).some((r) => r.status === 200)).toBe(true)
+}
+
 export async function openLeave(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click()
   // a tap while the menu still slides in can be lost on a loaded machine: tap once it is open

@@ -2,7 +2,7 @@
 // Monday 15 June costs 2 days at acme (Saturday and Sunday off) and 3 at globex (Sunday off).
 import type { Page } from '@playwright/test'
 import { test, expect, type Portal } from './support/fixtures'
-import { fixCalendar, openAction, openLeave } from './leave-steps'
+import { fixCalendar, openAction, openLeave, yearsLoaded } from './leave-steps'
 
 /** The balance group of a leave type, e.g. "Casual Leave 7.50". */
 function group(page: Page, type: string) {
@@ -17,6 +17,7 @@ test('balances of this year and last year through the picker; holidays with both
   const { page } = app
   await fixCalendar(portal)
   await app.signIn('acme', 'asha')
+  await yearsLoaded(portal)
   await openLeave(page)
   await expect(group(page, 'Casual Leave')).toHaveText(/7\.50/)
   await expect(group(page, 'Earned Leave')).toHaveText(/16\.00/)
@@ -46,6 +47,7 @@ test('an empty holiday list, and a failed balance read that ends in a message an
   const { page } = app
   await fixCalendar(portal)
   await app.signIn('acme', 'asha')
+  await yearsLoaded(portal)
   await portal.script({ path: '/api-v2/employee/leave/balance/2026', status: 500, message: 'The leave service is resting.' })
   await openLeave(page)
   await expect(page.getByText('The leave service is resting.')).toBeVisible()
