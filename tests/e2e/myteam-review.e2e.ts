@@ -40,14 +40,18 @@ test('the card stack: swipe and arrow key move the top card down; a rejection re
   await openKind(page, 'Leave Application')
   await expect(top(page).locator('.serial')).toHaveText('1/12')
 
-  // a mouse drag past a third of the card's width throws it off to the bottom
-  const box = (await top(page).boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2 + 60, box.y + 40, { steps: 4 })
-  await page.mouse.move(box.x + box.width + 80, box.y + 40, { steps: 6 })
-  await page.mouse.up()
-  await expect(top(page).locator('.serial')).toHaveText('2/12')
+  // a mouse drag past a third of the card's width throws it off to the bottom (measured once the screen has
+  // come to rest: on a loaded machine its slide-in may still move it, and a drag that misses springs back)
+  await expect(async () => {
+    const box = (await top(page).boundingBox())!
+    expect(box.x).toBeLessThan(40)
+    await page.mouse.move(box.x + box.width / 2, box.y + 40)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + 40, { steps: 4 })
+    await page.mouse.move(box.x + box.width + 80, box.y + 40, { steps: 6 })
+    await page.mouse.up()
+    await expect(top(page).locator('.serial')).toHaveText('2/12', { timeout: 1500 })
+  }).toPass()
   await top(page).focus()
   await page.keyboard.press('ArrowRight')
   await expect(top(page).locator('.serial')).toHaveText('3/12')

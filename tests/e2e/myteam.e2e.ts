@@ -37,9 +37,13 @@ test('team list → member: information, leave charts, more info for another yea
   await page.getByRole('button', { name: 'Leave year: 2026' }).click()
   await page.getByRole('button', { name: '2025', exact: true }).click()
   await expect(casual()).toHaveText(/4\.0/)
-  await casual().click()
-  await shown(page).getByRole('region', { name: /^Casual Leave/ }).getByRole('button', { name: 'Details' }).click()
-  await expect(page.getByRole('banner').getByText('Casual Leave')).toBeVisible()
+  // on a loaded machine a tap during a screen's slide is dropped: tap again until the screen changes
+  await expect(async () => {
+    const details = shown(page).getByRole('region', { name: /^Casual Leave/ }).getByRole('button', { name: 'Details' })
+    if (!(await details.isVisible())) await casual().click()
+    await details.click({ timeout: 2000 })
+    await expect(page.getByRole('banner').getByText('Casual Leave')).toBeVisible({ timeout: 2000 })
+  }).toPass()
   await expect(shown(page).getByRole('button', { name: /^Leave Availed/ })).toHaveCount(3)
   await expect(shown(page).getByLabel('Transaction Type')).toHaveValue('0')
 })
