@@ -7,27 +7,13 @@ import type { HttpResponse } from '@/core/http'
 import { ui } from '@/core/ui'
 import { teamDirService } from '@/directory/service'
 import { PREFIX } from '@/directory/store'
-import { leaveService, segment } from '@/leave/service'
+import { leaveService, path } from '@/leave/service'
 import type { LeaveInfo, LeaveYear } from '@/leave/service'
 import { WorkflowManager, type RequestId } from './engine'
 import { reviewState } from './state'
 import { KINDS, isRequestKind, type ActionForm, type RequestKind } from './kinds'
 
 export type TeamRecord = Record<string, any> & { cid?: number | string; name?: string; designation?: string; guid?: string }
-
-/** A path of fixed parts and segments; null when a segment is not usable (the request then refuses). */
-function path(...parts: Array<string | { seg: unknown }>): string | null {
-  let out = ''
-  for (const p of parts) {
-    if (typeof p === 'string') out += p
-    else {
-      const s = segment(p.seg)
-      if (s === null) return null
-      out += s
-    }
-  }
-  return out
-}
 
 const cachedOfMember = reviewState.cachedOfMember
 
