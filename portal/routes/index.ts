@@ -6,6 +6,7 @@ import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { leaveRoutes } from './leave'
+import { socialRoutes } from './social'
 import { attendanceRoutes } from './attendance'
 import { myTeamRoutes } from './myTeam'
 import { salaryRoutes } from './salary'
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   documentsRoutes,
   uploadRoutes,
   leaveRoutes,
+  socialRoutes,
   attendanceRoutes,
   myTeamRoutes,
   salaryRoutes,
