@@ -18,7 +18,7 @@ const SRC = path.join(ROOT, 'src')
 
 /** Subsystem -> the other subsystems it may import. */
 const REUSE = {
-  'my-team': ['directory'],
+  'my-team': ['directory', 'leave'],
   attendance: ['directory'],
 }
 

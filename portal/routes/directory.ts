@@ -29,6 +29,7 @@ const TEAM_CONTACT_FIELDS = [
   { title: 'Designation', columnAlias: 'designation' },
   { title: 'Mobile', columnAlias: 'phoneno' },
   { title: 'Email', columnAlias: 'email' },
+  { title: 'Extension', columnAlias: 'Extension' },
 ]
 
 /** The mark a client sent: a whole number of 0 or more; anything else asks for everything. */

@@ -8,6 +8,7 @@ import { directoryRoutes } from './directory'
 import { leaveRoutes } from './leave'
 import { socialRoutes } from './social'
 import { attendanceRoutes } from './attendance'
+import { myTeamRoutes } from './myTeam'
 import { salaryRoutes } from './salary'
 import { incomeTaxRoutes } from './incomeTax'
 import { helpdeskRoutes } from './helpdesk'
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   leaveRoutes,
   socialRoutes,
   attendanceRoutes,
+  myTeamRoutes,
   salaryRoutes,
   incomeTaxRoutes,
   helpdeskRoutes,

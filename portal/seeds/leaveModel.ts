@@ -107,6 +107,8 @@ interface LeaveState {
   fixed: string
   books: Map<string, Book>
   nextId: number
+  /** Seeding steps already run on these books (`seedOnce`). */
+  seeded: Set<string>
 }
 
 export interface Refusal {
@@ -134,7 +136,7 @@ const states = new WeakMap<PortalState, LeaveState>()
 function leaveState(state: PortalState): LeaveState {
   const fixed = state.today ?? ''
   let ls = states.get(state)
-  if (!ls || ls.fixed !== fixed) states.set(state, (ls = { fixed, books: new Map(), nextId: FIRST_NEW_ID }))
+  if (!ls || ls.fixed !== fixed) states.set(state, (ls = { fixed, books: new Map(), nextId: FIRST_NEW_ID, seeded: new Set() }))
   return ls
 }
 
@@ -787,6 +789,36 @@ export function actOnRequest(
   tx.reviewerId = undefined
   tx.history.push({ at: today, employeeId: reviewerId, action: approve ? 'approved' : 'rejected', remarks })
   return ok({ ...view, transactionType: typeName(tx.typeId), transactionTypeId: tx.typeId })
+}
+
+// Seeded requests, for the My Team seeds: requests that wait for a reviewer from the start, added once to the
+// books of a portal state (and again when fixing another date starts the books afresh).
+
+/** Runs `seed` once for the books of this portal state, under `tag`. */
+export function seedOnce(state: PortalState, tag: string, seed: () => void): void {
+  const ls = leaveState(state)
+  if (ls.seeded.has(tag)) return
+  ls.seeded.add(tag)
+  seed()
+}
+
+/** Adds a request to an employee's book as it stands, with a new id; gives it. */
+export function addRequest(
+  state: PortalState,
+  companyId: string,
+  employeeId: number,
+  fields: Omit<LeaveTx, 'id' | 'employeeId' | 'history' | 'cc'> & { cc?: string },
+): LeaveTx {
+  const book = bookOf(state, companyId, employeeId)
+  const tx: LeaveTx = {
+    cc: '',
+    ...fields,
+    id: nextId(state),
+    employeeId,
+    history: [{ at: fields.postedOn, employeeId, action: 'applied', remarks: '' }],
+  }
+  book.txs.push(tx)
+  return tx
 }
 
 export { dayOf, dayText, type LeavePolicy }

@@ -39,7 +39,7 @@ export function segment(value: unknown): string | null {
 }
 
 /** A path from its segments, or null (the request then refuses) when one is not usable. */
-function path(...parts: Array<string | { seg: unknown }>): string | null {
+export function path(...parts: Array<string | { seg: unknown }>): string | null {
   let out = ''
   for (const p of parts) {
     if (typeof p === 'string') out += p

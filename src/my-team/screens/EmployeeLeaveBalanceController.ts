@@ -1,0 +1,70 @@
+// A member's leave balances for the chosen leave year ("myteam.leave_balance"): one accordion group per leave
+// type, its movements, and "Details" for the type's transactions. Only the latest year's reply is shown.
+import { Latest } from '@/leave/screens/deps'
+import { headerOf, listOf, oneDecimal, text, type BusScope, type MyTeamService, type Navigator, type TeamRecord } from './deps'
+
+export interface MemberBalanceGroup {
+  description: string
+  balance: unknown
+  leaveType: string
+  transactionTypes: { description: string; total: unknown }[]
+}
+
+export interface MemberBalanceDeps {
+  service: Pick<MyTeamService, 'getEmployee' | 'getLeaveInfo' | 'loadBalance'>
+  bus: BusScope
+  nav: Pick<Navigator, 'go'>
+  employeeId: unknown
+}
+
+export class EmployeeLeaveBalanceController {
+  pageReady = false
+  employee: TeamRecord | null = null
+  groups: MemberBalanceGroup[] = []
+  private latest = new Latest()
+
+  constructor(private readonly d: MemberBalanceDeps) {}
+
+  get header() {
+    return headerOf(this.employee)
+  }
+
+  init(): void {
+    this.d.bus.on('leave-year-change', ({ year }) => {
+      this.pageReady = false
+      void this.load(year)
+    })
+    const year = this.d.service.getLeaveInfo().year
+    if (this.d.employeeId === undefined || this.d.employeeId === '' || year === null || year === undefined) return
+    void this.load(year)
+  }
+
+  async load(year: unknown): Promise<void> {
+    const ticket = this.latest.next()
+    try {
+      this.employee ??= await this.d.service.getEmployee(this.d.employeeId)
+      const guid = this.employee?.guid
+      if (typeof guid !== 'string' || guid === '') return
+      const res = await this.d.service.loadBalance(guid, year)
+      if (!this.latest.isLatest(ticket)) return
+      this.groups = (listOf<Record<string, unknown>>(res.data, 'summary') ?? []).map((g) => ({
+        description: text(g.description),
+        balance: g.balance,
+        leaveType: text(g.leaveType),
+        transactionTypes: (listOf<Record<string, unknown>>(g, 'transactionTypes') ?? []).map((t) => ({ description: text(t.description), total: t.total })),
+      }))
+    } catch {
+      if (this.latest.isLatest(ticket)) this.groups = []
+    } finally {
+      if (this.latest.isLatest(ticket)) this.pageReady = true
+    }
+  }
+
+  figure(v: unknown): string {
+    return oneDecimal(v)
+  }
+
+  details(g: MemberBalanceGroup): void {
+    this.d.nav.go('myteam.transactions', { employeeId: this.employee?.cid ?? this.d.employeeId, code: g.leaveType, name: g.description })
+  }
+}

@@ -1,0 +1,13 @@
+// My Team in the registry: its screens, its side-menu entry, and the sign-in listener that drops the last
+// user's review engine.
+import type { Subsystem } from '@/core/subsystem'
+import { menu, routes } from './routes'
+import { reviewState } from './state'
+import './events'
+
+export const myTeam: Subsystem = {
+  name: 'my-team',
+  routes,
+  menu,
+  boot: (ctx) => void ctx.bus.on('app-login', () => reviewState.reset()),
+}
