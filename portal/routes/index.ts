@@ -6,6 +6,7 @@ import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { attendanceRoutes } from './attendance'
+import { attendanceMonthRoutes } from './attendanceMonth'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   documentsRoutes,
   uploadRoutes,
   attendanceRoutes,
+  attendanceMonthRoutes,
 ]

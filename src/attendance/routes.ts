@@ -18,6 +18,12 @@ export const routes: RouteDef[] = [
         cache: false,
         component: () => import('./screens/AttendanceMyInfo.vue'),
       },
+      {
+        name: 'attendance_dashboard.monthlySummary',
+        path: 'my-info/monthlySummary',
+        title: 'Monthly Summary',
+        component: () => import('./screens/MonthlySummary.vue'),
+      },
     ],
   },
   { name: 'track_my_location', path: '/location', title: 'My Location', cache: false, component: () => import('./screens/Location.vue') },
