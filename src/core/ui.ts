@@ -4,8 +4,8 @@
 export interface AlertButton {
   text: string
   role?: 'cancel' | 'confirm'
-  /** Returning false keeps the alert open. */
-  handler?: () => void | boolean
+  /** Returning false keeps the alert open; gets the values of the alert's inputs by name. */
+  handler?: (values?: Record<string, string>) => void | boolean
 }
 
 export interface AlertOptions {
