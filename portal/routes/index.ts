@@ -7,6 +7,7 @@ import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { attendanceRoutes } from './attendance'
 import { attendanceMonthRoutes } from './attendanceMonth'
+import { attendanceTeamRoutes } from './attendanceTeam'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   attendanceRoutes,
   attendanceMonthRoutes,
+  attendanceTeamRoutes,
 ]

@@ -218,7 +218,7 @@ export function regularizableRange(today: Date): { first: Date; last: Date } {
 export function seededRequests(today: Date): RegRequest[] {
   const exceptionDays: string[] = []
   const first = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, 1))
-  for (let d = first; d.getTime() < today.getTime() && exceptionDays.length < 3; d = new Date(d.getTime() + DAY_MS)) {
+  for (let d = first; d.getTime() < today.getTime() && exceptionDays.length < 5; d = new Date(d.getTime() + DAY_MS)) {
     const day = attendanceDay(1001, d, today)
     if (day.exceptions.length) exceptionDays.push(day.attendancedate)
   }
@@ -233,15 +233,18 @@ export function seededRequests(today: Date): RegRequest[] {
     state,
     rejectedRemarks: remarks,
   })
-  const [a, b, c] = exceptionDays
+  const [a, b, c, d, e] = exceptionDays
   const submitted = formatPlainDate(first)
   const out: RegRequest[] = []
-  if (a) out.push({ workflowId: 7001, companyId: 'acme', employeeId: 1001, managerId: 1002, status: 'Pending', submittedOn: submitted, days: [regDay(1, a, 'Pending')] })
-  if (b && c) {
+  if (d && e) {
     out.push({
       workflowId: 7000, companyId: 'acme', employeeId: 1001, managerId: 1002, status: 'Completed', submittedOn: submitted,
-      days: [regDay(2, b, 'Accepted'), regDay(3, c, 'Rejected', 'No swipe at the gate')],
+      days: [regDay(4, d, 'Accepted'), regDay(5, e, 'Rejected', 'No swipe at the gate')],
     })
+  }
+  const pending = [a, b, c].filter((x): x is string => !!x)
+  if (pending.length) {
+    out.push({ workflowId: 7001, companyId: 'acme', employeeId: 1001, managerId: 1002, status: 'Pending', submittedOn: submitted, days: pending.map((x, i) => regDay(i + 1, x, 'Pending')) })
   }
   return out
 }

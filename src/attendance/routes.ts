@@ -44,6 +44,21 @@ export const routes: RouteDef[] = [
         component: () => import('./screens/RegularizationDetails.vue'),
       },
       {
+        name: 'attendance_dashboard.team_info',
+        path: 'team_info',
+        title: 'Attendance',
+        showMenu: true,
+        component: () => import('./screens/AttendanceTeamInfo.vue'),
+      },
+      {
+        name: 'attendance_dashboard.reg_team_info',
+        path: 'team_info/:name',
+        title: 'Attendance',
+        showMenu: true,
+        cache: false,
+        component: () => import('./screens/AttendanceTeamInfo.vue'),
+      },
+      {
         name: 'attendance_dashboard.review_regularizations',
         path: 'team_info/review_regularizations/:id/:empId/:name/:designation/:days',
         title: ' Pending Regularization',

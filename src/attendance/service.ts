@@ -34,6 +34,8 @@ const q = (v: string | number) => encodeURIComponent(String(v))
 const rangeQuery = (r: { start: string; end: string }) => `start=${q(r.start)}&end=${q(r.end)}`
 const regularizationDetailsPath = (workflowId: string | number) => `/employee/attendance/regularization/details?workflowId=${q(workflowId)}`
 
+const PENDING_REVIEWS = '/employee/review/attendance/regularization/PENDING'
+
 const data = <T = unknown>(p: Promise<{ data: T }>) => p.then((r) => r.data)
 
 export const attendanceService = {
@@ -72,6 +74,9 @@ export const attendanceService = {
 
   getAbsentTeamMembers: (pageNo: number, body: { pageSize: number; search: string }) =>
     request.post(`/user/attendance/absent-team-members/${encodeURIComponent(pageNo)}`, body),
+  getWhoIsInCount: (date: string) => data(request.get(`/user/attendance/who-is-in/count?date=${q(date)}`)),
+  getPendingReviews: () => data(request.get(PENDING_REVIEWS)),
+  clearPendingReviewsCache: () => coreService.clearURLFromCache(coreService.getUrl(PENDING_REVIEWS)),
 
   // ---- the monthly summary: own month, day, shifts and shift history ----
   getCalendarDetails: (range: { start: string; end: string }) =>

@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { fixToday, openAttendance, shown } from './attendance-helpers'
+
+let restore: () => void
+test.beforeEach(({ portal }) => void (restore = fixToday(portal)))
+test.afterEach(() => restore())
+
+const DAY_WISE = '/api-v2/employee/attendance/regularization/review-day-wise'
+
+async function openMyTeam(page: Page) {
+  await page.getByRole('tab', { name: 'My Team' }).click()
+  await expect(shown(page).getByRole('button', { name: /Pending Regularization/ })).toBeVisible()
+}
+
+async function hold(page: Page, name: string) {
+  const box = (await shown(page).getByRole('button', { name }).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700) // the hold itself: a user keeps the finger down
+  await page.mouse.up()
+}
+
+test('ravi reviews asha’s request day by day, holds to accept the rest and submits; asha sees both states', async ({ app, portal }) => {
+  const { page } = app
+  await openAttendance(app, 'ravi')
+  await openMyTeam(page)
+  const overview = shown(page)
+  await overview.getByRole('button', { name: /Who Is In\?/ }).click()
+  await expect(overview.getByText('Not Yet In')).toBeVisible()
+  await expect.poll(async () => (await portal.requests('/api-v2/user/attendance/who-is-in/count'))[0]?.query).toMatchObject({ date: '16 Dec 2026' })
+  await overview.getByRole('button', { name: /Absent Team Members/ }).click()
+  await expect(overview.getByLabel('Absent team members').locator('ion-item').first()).toBeVisible()
+  expect((await portal.requests('/api-v2/user/attendance/absent-team-members/1'))[0]!.body).toEqual({ pageSize: 5, search: '' })
+  await overview.getByRole('button', { name: /Pending Regularization/ }).click()
+  await overview.getByLabel('Pending regularizations').getByText('Asha Verma').click()
+  const review = shown(page)
+  await expect(review.locator('ion-title')).toHaveText('Pending Regularization')
+  await expect(review.getByText('3 Days')).toBeVisible()
+  const rejects = review.getByRole('button', { name: /^Reject / })
+  await expect(rejects).toHaveCount(3)
+  const dates = await rejects.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!.replace('Reject ', '')))
+
+  // a rejection needs remarks
+  await rejects.first().click()
+  const popup = page.getByRole('alertdialog', { name: 'Reject' })
+  await popup.getByRole('button', { name: 'Reject' }).click()
+  await expect(page.getByText('Please Enter Remarks')).toBeVisible()
+  await expect(popup).toBeVisible()
+  await popup.getByRole('textbox').fill('Not in the <b>office</b>')
+  await popup.getByRole('button', { name: 'Reject' }).click()
+  await expect(review.getByRole('button', { name: `Reject ${dates[0]}` })).toHaveAttribute('aria-pressed', 'true')
+
+  // a day-wise post that fails leaves the day undecided
+  await portal.script({ path: DAY_WISE, status: 500 })
+  await review.getByRole('button', { name: `Accept ${dates[1]}` }).click()
+  await expect(page.getByText('Please Try Later')).toBeVisible()
+  await review.getByRole('button', { name: 'Submit' }).click()
+  await expect(page.getByText('Please Review All Regularizations')).toBeVisible()
+
+  // holding the accept mark accepts the undecided days in one post
+  await hold(page, `Accept ${dates[1]}`)
+  await expect(review.getByRole('button', { name: `Accept ${dates[2]}` })).toHaveAttribute('aria-pressed', 'true')
+  await expect(review.getByRole('button', { name: `Accept ${dates[1]}` })).toHaveAttribute('aria-pressed', 'true')
+  await expect(review.getByRole('button', { name: `Reject ${dates[0]}` })).toHaveAttribute('aria-pressed', 'true')
+  const posts = await portal.requests(DAY_WISE)
+  expect(posts.at(-1)!.body).toMatchObject({ regularizations: [{ attendancedate: dates[1], state: 'A' }, { attendancedate: dates[2], state: 'A' }] })
+  expect(posts.at(-1)!.query).toMatchObject({ workflowId: '7001' })
+
+  await review.getByRole('button', { name: 'Submit' }).click()
+  const submit = page.getByRole('alertdialog', { name: 'Submit' })
+  await submit.getByRole('textbox').fill('Checked')
+  await submit.getByRole('button', { name: 'Submit' }).click()
+  await expect(shown(page).getByText('There are no Pending Regularizations to be displayed')).toBeVisible()
+  const [sent] = await portal.requests('/api-v2/employee/attendance/regularization/review')
+  expect(sent!.body).toEqual({ unapprovedDatesPresent: false, workflowId: '7001', actionId: 1001, remarks: 'Checked' })
+
+  // asha sees the two states
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true)
+  await page.locator('ion-menu').getByText('Logout').click()
+  await page.getByLabel('User Name').fill('asha')
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('demo123')
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page.getByRole('heading', { name: 'Asha Verma' })).toBeVisible()
+  // started afresh on the phone: the side menu's button is there from the first screen on
+  await app.open({ phone: 'android' })
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true)
+  await page.locator('ion-menu').getByText('Attendance', { exact: true }).click()
+  await shown(page).getByRole('button', { name: 'Regularization', exact: true }).click()
+  await shown(page).getByRole('button', { name: 'Regularizations' }).click()
+  await shown(page).locator('ion-segment-button', { hasText: 'Completed' }).click()
+  await shown(page).getByLabel('Completed requests').getByText('3 Days').click()
+  const details = shown(page)
+  await expect(details.locator('ion-title')).toHaveText('Completed')
+  await expect(details.getByText('Rejected', { exact: true })).toHaveCount(1)
+  await expect(details.getByText('Accepted', { exact: true })).toHaveCount(2)
+  await details.getByRole('button', { name: dates[0] }).click()
+  await expect(details.getByText('Remarks: Not in the <b>office</b>')).toBeVisible()
+})
