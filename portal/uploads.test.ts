@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createPortal } from './server'
 import { uploads } from './routes/uploads'
+import { trimOldest, UPLOAD_LIMITS } from './bounded'
 
 let portal: FastifyInstance
 beforeEach(async () => {
@@ -28,4 +29,34 @@ it.each([
 ])('%s is refused', async (_name, opts, status) => {
   const res = await portal.inject({ method: 'POST', url: '/api-v2/file-upload/single', ...opts })
   expect(res.statusCode).toBe(status)
+})
+
+it('keeps uploads bounded, dropping the oldest first', async () => {
+  uploads.clear()
+  const ids: string[] = []
+  for (let i = 0; i < UPLOAD_LIMITS.count + 5; i++) {
+    const res = await portal.inject({ method: 'POST', url: '/api-v2/file-upload/single', ...form(`f${i}.pdf`, 'x') })
+    ids.push(res.json().attachment)
+  }
+  expect(uploads.size).toBe(UPLOAD_LIMITS.count)
+  expect(uploads.has(ids[0])).toBe(false)
+  expect(uploads.has(ids.at(-1)!)).toBe(true)
+})
+
+it('trims by total size as well as by count', () => {
+  const m = new Map([['a', 6], ['b', 6], ['c', 6]])
+  trimOldest(m, (v) => v, { count: 10, bytes: 12 })
+  expect([...m.keys()]).toEqual(['b', 'c'])
+})
+
+it('sign-ins sweep the sessions whose time ran out', async () => {
+  const short = await createPortal({ tokenTtlMs: 1 })
+  const signIn = () =>
+    short.inject({ method: 'POST', url: '/api-v2/register', headers: { host: 'acme.localhost:8100' }, payload: { domain: 'acme.localhost:8100', 'auth-source': 'web-001', username: 'asha', password: 'demo123' } })
+  for (let i = 0; i < 20; i++) {
+    expect((await signIn()).statusCode).toBe(200)
+    await new Promise((r) => setTimeout(r, 2))
+  }
+  expect(short.portal.state.sessions.size).toBe(1)
+  await short.close()
 })

@@ -13,7 +13,7 @@ import './theme.css'
 import App from './App.vue'
 import { buildRouter } from './router'
 import { subsystems, menuEntries, storeGroupList, settingsDefaults } from './subsystems'
-import { loadSettings, applySettingsDefaults, $storage } from './core/settings'
+import { loadSettings, applySettingsDefaults, flushSettings, $storage } from './core/settings'
 import { createPlatform } from './platform'
 import { coreService, setImageCacheCleaner } from './core/coreService'
 import { restoreToken } from './core/session'
@@ -61,7 +61,10 @@ async function boot() {
       currentPath: () => router.currentRoute.value.path,
       isPhone: () => platform.isPhone,
       account: () => coreService.getAccount(),
-      reload: () => window.location.assign(import.meta.env.BASE_URL),
+      // the restore mark must be on disk before the page goes
+      reload: () => void flushSettings().then(() => window.location.assign(import.meta.env.BASE_URL)),
+      alreadyRestored: () => settings.sessionRestored === true,
+      markRestored: () => void (settings.sessionRestored = true),
     }),
   )
   http.headers['x-requested-with'] = 'XMLHttpRequest'

@@ -12,7 +12,8 @@ import {
 } from '../context'
 import { drawLogo } from '../logo'
 import { MultipartForm } from '../bodies'
-import type { Company } from '../seeds/core'
+import { dropExpired, trimOldest } from '../bounded'
+import { DEMO_DOMAIN, DEMO_EMAIL, type Company } from '../seeds/core'
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined
@@ -73,6 +74,7 @@ export function coreRoutes(app: FastifyInstance): void {
     }
     if (user.disabled) return fail(reply, 403, 'ACCOUNT-DISABLE', ACCOUNT_DISABLED)
     const token = randomBytes(32).toString('hex')
+    dropExpired(portal.state.sessions)
     portal.state.sessions.set(token, {
       token,
       companyId: company.id,
@@ -184,6 +186,7 @@ export function coreRoutes(app: FastifyInstance): void {
         data: Buffer.from(file.data),
         uploadedAt: Date.now(),
       }
+      trimOldest(req.server.portal.state.attachments, (a) => a.file?.data.length ?? 0)
       return { tokenId, fileName: attachment.file.fileName, size: attachment.file.data.length }
     },
   )
@@ -229,6 +232,7 @@ export function coreRoutes(app: FastifyInstance): void {
     if (!keysEqual(key, portal.lookupApiKey)) return reply.code(403).send({ message: 'Invalid API key' })
     const query = text(record(req.body).query_string)?.trim().toLowerCase()
     if (!query) return reply.code(400).send({ message: 'query_string is required' })
+    if (query === DEMO_EMAIL) return { urls: [{ company_name: 'Orvanta Demo', url: DEMO_DOMAIN }] }
     const ids = portal.state.lookup.get(query) ?? []
     const urls = ids
       .map((id) => portal.state.companies.find((c) => c.id === id))

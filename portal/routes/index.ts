@@ -8,6 +8,9 @@ import { directoryRoutes } from './directory'
 import { attendanceRoutes } from './attendance'
 import { attendanceMonthRoutes } from './attendanceMonth'
 import { attendanceTeamRoutes } from './attendanceTeam'
+import { salaryRoutes } from './salary'
+import { incomeTaxRoutes } from './incomeTax'
+import { helpdeskRoutes } from './helpdesk'
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
@@ -18,4 +21,7 @@ export const routeModules: RouteModule[] = [
   attendanceRoutes,
   attendanceMonthRoutes,
   attendanceTeamRoutes,
+  salaryRoutes,
+  incomeTaxRoutes,
+  helpdeskRoutes,
 ]

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../context'
 import { MultipartForm } from '../bodies'
+import { trimOldest } from '../bounded'
 
 export interface StoredUpload {
   companyId: string
@@ -13,7 +14,7 @@ export interface StoredUpload {
   uploadedAt: number
 }
 
-/** Uploads kept for the life of the process, by attachment id. */
+/** Uploads kept for the life of the process, by attachment id (the oldest dropped past the limits). */
 export const uploads = new Map<string, StoredUpload>()
 
 export function uploadRoutes(app: FastifyInstance): void {
@@ -31,6 +32,7 @@ export function uploadRoutes(app: FastifyInstance): void {
       data: Buffer.from(file.data),
       uploadedAt: Date.now(),
     })
+    trimOldest(uploads, (u) => u.data.length)
     return { attachment: id }
   })
 }

@@ -131,7 +131,7 @@ function companies(): Company[] {
       colour: [0x15, 0x65, 0xc0],
       timezone: 'Asia/Kolkata',
       currency: { code: 'INR', decimals: 2 },
-      activeServices: ['leave_admin', 'india-payroll'],
+      activeServices: ['leave_admin'],
       lastCachedTime: 1704067200000,
       geo: {
         isManualSignInEnabled: true,
@@ -185,6 +185,13 @@ function users(): UserSeed[] {
 
 /** An address linked to more than one company, for the lookup's list of accounts. */
 export const MULTI_COMPANY_EMAIL = 'multi@orvanta.in'
+
+/**
+ * An address the lookup links to the maker's demonstration domain, which keeps no session. That name is no
+ * host a browser can reach: the journeys answer it with a company of this portal.
+ */
+export const DEMO_EMAIL = 'demo@orvanta.in'
+export const DEMO_DOMAIN = 'att_app_demo'
 
 export interface Session {
   token: string

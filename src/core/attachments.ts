@@ -36,7 +36,7 @@ export function getTokenId(file: Blob | string, attachment: TokenAttachment, fil
   )
 }
 
-/** Uploads the file under the attachment's token. */
+/** Uploads the file under the attachment's token; when it fails the token goes, so no request names an empty one. */
 export async function postS3FormData(file: Blob | string, attachment: TokenAttachment): Promise<void> {
   const url = getUrl('/attachment/upload/' + encodeURIComponent(attachment.attachmentType) + '/' + encodeURIComponent(attachment.tokenId ?? ''))
   try {
@@ -45,6 +45,7 @@ export async function postS3FormData(file: Blob | string, attachment: TokenAttac
     await ui().hideLoading()
     await ui().alert({ header: 'File uploaded successfully' })
   } catch {
+    delete attachment.tokenId
     await uploadFailed()
   }
 }

@@ -119,3 +119,17 @@ describe('typed events', () => {
     off.forEach((o) => o())
   })
 })
+
+it('forget ends a scope\'s own subscriptions and keeps those of the scopes nested in it', () => {
+  const screen = bus.child()
+  const control = screen.child()
+  const heard: string[] = []
+  screen.on('app-loaded', () => heard.push('screen'))
+  control.on('app-loaded', () => heard.push('control'))
+  screen.forget()
+  bus.raise('app-loaded')
+  screen.on('app-loaded', () => heard.push('screen again'))
+  bus.raise('app-loaded')
+  expect(heard).toEqual(['control', 'screen again', 'control'])
+  screen.destroy()
+})

@@ -106,6 +106,11 @@ export class BusScope<E = BusEvents> {
     for (const c of this.children) c.collectDown(into)
   }
 
+  /** Ends this scope's own subscriptions; the scopes nested in it keep theirs. */
+  forget(): void {
+    this.handlers.clear()
+  }
+
   destroy(): void {
     this.destroyed = true
     this.handlers.clear()

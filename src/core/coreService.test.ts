@@ -143,6 +143,18 @@ describe('request headers', () => {
     await http.post(coreService.getUrl('/x')!)
     expect(f.calls.map((c) => c.headers['auth-token'])).toEqual(['NEW', undefined])
   })
+
+  it('the session goes only to its own portal, and after a lost session only to its sign-in', async () => {
+    const f = useFetch({ 'POST /api-v2/register': json(200, {}), 'GET /api-v2/leave/types': json(200, []), 'POST /v2/company': json(200, { urls: [] }) })
+    signedIn({ token: 'T', deviceId: 'D' })
+    await http.post('https://lookup.orvanta.com/v2/company', { query_string: 'a@b.in' })
+    await http.post('https://acme.orvanta.in.evil.com/api-v2/register', {})
+    coreService.loseSession()
+    await http.get(coreService.getUrl('/leave/types')!, { cache: false })
+    await http.post(coreService.getUrl('/register')!, {})
+    expect(f.calls.map((c) => c.headers['auth-token'] ?? null)).toEqual([null, null, null, 'T'])
+    expect(f.calls.map((c) => c.headers['auth-source'] ?? null)).toEqual([null, null, 'D', 'D'])
+  })
 })
 
 describe('resetData', () => {
@@ -546,5 +558,26 @@ describe('persistence', () => {
     const after = Object.fromEntries(await entries(db))
     expect(Object.keys(after).sort()).toEqual(['account', 'deviceId'])
     expect(after.account).toMatchObject({ companyName: 'Acme Ltd', loggedIn: false })
+  })
+})
+
+describe('settings writes', () => {
+  it('land in the order they were made: a key deleted and set again at once ends set on disk', async () => {
+    await loadSettings('core-test-order')
+    $storage.startPage = 'home'
+    $storage.today = '2024-01-01'
+    await flushSettings()
+    for (let i = 0; i < 20; i++) {
+      $storage.today = 'day ' + i
+      delete $storage.startPage
+      // the first write is under way when the key comes back
+      await Promise.resolve()
+      await Promise.resolve()
+      $storage.startPage = 'page ' + i
+    }
+    await flushSettings()
+    const stored = Object.fromEntries(await entries(createStore('core-test-order', 'settings')))
+    expect(stored.startPage).toBe('page 19')
+    expect(stored.today).toBe('day 19')
   })
 })

@@ -19,9 +19,14 @@ export async function clearImageCache(): Promise<void> {
 }
 
 /** Downloads a document into the phone's storage (the download code loads on first use). */
-export async function downloadDocument(message?: string | null, fileName?: string | null, url?: string | null): Promise<void> {
+export async function downloadDocument(
+  message?: string | null,
+  fileName?: string | null,
+  url?: string | null,
+  options?: { headers?: Record<string, string> },
+): Promise<void> {
   const { downloadDocument } = await import('./download')
-  return downloadDocument(message, fileName, url)
+  return downloadDocument(message, fileName, url, options)
 }
 
 /** On Android, before a file is picked: asks for the permission; a refusal is explained in a toast. */

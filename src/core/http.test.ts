@@ -73,10 +73,15 @@ describe('response cache', () => {
     await c.get(A)
     await c.get(B)
     expect(f.calls).toHaveLength(3)
+    const heard = vi.fn()
+    const off = c.onCacheCleared(heard)
     c.clearCache()
     await c.get(A)
     await c.get(B)
     expect(f.calls).toHaveLength(5)
+    off()
+    c.clearCache()
+    expect(heard).toHaveBeenCalledTimes(1)
   })
 
   it('an address cleared while its GET is pending is fetched again afterwards', async () => {

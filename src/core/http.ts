@@ -39,7 +39,8 @@ export class PortalClient {
   readonly headers: Record<string, string> = {}
   private cache = new Map<string, Promise<HttpResponse>>()
   private interceptor: Interceptor | null = null
-  private headerSource: (() => Record<string, string>) | null = null
+  private headerSource: ((url: string) => Record<string, string>) | null = null
+  private clearListeners: Array<() => void> = []
 
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
 
@@ -48,7 +49,7 @@ export class PortalClient {
   }
 
   /** Where the headers of the moment come from (the session's), read as each request is sent. */
-  setHeaderSource(fn: (() => Record<string, string>) | null) {
+  setHeaderSource(fn: ((url: string) => Record<string, string>) | null) {
     this.headerSource = fn
   }
 
@@ -83,10 +84,19 @@ export class PortalClient {
 
   clearCache() {
     this.cache.clear()
+    for (const fn of this.clearListeners) fn()
+  }
+
+  /** Runs `fn` each time the whole response cache is emptied (at sign-out), for caches kept beside it. */
+  onCacheCleared(fn: () => void): () => void {
+    this.clearListeners.push(fn)
+    return () => {
+      this.clearListeners = this.clearListeners.filter((f) => f !== fn)
+    }
   }
 
   private async send<T>(method: string, url: string, body: unknown, opts: RequestOptions): Promise<HttpResponse<T>> {
-    const headers: Record<string, string> = { ...this.headers, ...this.headerSource?.(), ...opts.headers }
+    const headers: Record<string, string> = { ...this.headers, ...this.headerSource?.(url), ...opts.headers }
     if (body !== undefined) headers['content-type'] = 'application/json'
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), opts.timeoutMs ?? DEFAULT_TIMEOUT)

@@ -14,13 +14,15 @@ let raised: [string, unknown][]
 let logged: string[]
 let offs: Array<() => void>
 let reloads: number
-const world = { path: '/home', phone: true, account: complete }
+const world = { path: '/home', phone: true, account: complete, restored: false }
 
 const intercept = authenticationInterceptorFactory({
   currentPath: () => world.path,
   isPhone: () => world.phone,
   account: () => world.account,
   reload: () => void reloads++,
+  alreadyRestored: () => world.restored,
+  markRestored: () => void (world.restored = true),
 })
 
 function fail(status: number | undefined, body: unknown = null, message = 'failure text') {
@@ -33,7 +35,7 @@ beforeEach(() => {
   raised = []
   logged = []
   reloads = 0
-  Object.assign(world, { path: '/home', phone: true, account: complete })
+  Object.assign(world, { path: '/home', phone: true, account: complete, restored: false })
   interceptorFlags.isAccessDisableError = false
   interceptorFlags.upgradeReported = false
   offs = EVENTS.map((name) => bus.on(name, (p) => raised.push([name, p])))
@@ -142,6 +144,15 @@ describe('token lost on the portal ("not-found")', () => {
     ])
     expect(reloads).toBe(1)
     expect(logged).toEqual([])
+  })
+
+  it('restores once a session: the same answer after the reload signs the user in again', () => {
+    fail(500, { key: 'NOT-FOUND' })
+    raised = []
+    world.path = '/profile'
+    fail(500, { key: 'NOT-FOUND' })
+    expect(raised).toEqual([['login-required', { redirectUrl: '/profile' }]])
+    expect(reloads).toBe(1)
   })
 
   it.each(['domain', 'companyName', 'token', 'deviceId'] as const)('without %s the user signs in again', (field) => {

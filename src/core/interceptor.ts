@@ -19,6 +19,22 @@ export interface InterceptorDeps {
   account(): UserAccount
   /** Reloads the client from its start. */
   reload(): void
+  /** Whether this session was already restored once after a "NOT-FOUND", and marking that it was. */
+  alreadyRestored(): boolean
+  markRestored(): void
+}
+
+/**
+ * Failures the interceptor answers with a popup or screen of its own (session lost, upgrade, disabled user):
+ * the caller shows no popup of its own for them, so one cause makes one popup.
+ */
+export function handledByInterceptor(err: unknown): boolean {
+  const e = err as Partial<HttpError> | null
+  const status = e?.status
+  if (status === 401 || status === 426) return true
+  const body = e?.data && typeof e.data === 'object' ? (e.data as { key?: unknown }) : null
+  const key = typeof body?.key === 'string' ? body.key.toLowerCase() : ''
+  return key === 'unknown-token' || (status === 403 && ['account-disable', 'access-disable', 'user-not-found'].includes(key))
 }
 
 const SERVER_OOPS = 'OOPS! Something went wrong on the server.'
@@ -56,7 +72,10 @@ export function authenticationInterceptorFactory(deps: InterceptorDeps) {
     }
     if (key === 'not-found') {
       const a = deps.account()
-      if (a.domain && a.companyName && a.token && a.deviceId) {
+      // a portal that answers "NOT-FOUND" again after the reload would be restored and reloaded for ever:
+      // once per session, then it is treated as a lost session
+      if (a.domain && a.companyName && a.token && a.deviceId && !deps.alreadyRestored()) {
+        deps.markRestored()
         bus.raise('app-domain_source', a.companyName)
         bus.raise('app-login', { token: a.token, source: a.deviceId })
         deps.reload()

@@ -1,21 +1,54 @@
 // The Ui built on Ionic's overlay controllers (loaded with the first overlay shown).
 import type { Ui } from './ui'
+import { createToast, ionicPopup } from './toast'
+import { platform } from '@/platform'
 
 const overlays = () => import('./ionicOverlays')
 
 export function createIonicUi(): Ui {
+  // One loading overlay at most, brought in line with what was last asked by one step at a time: show and hide
+  // only say what is wanted. Two overlays made in one tick, or a hide that came while the overlay was still
+  // being presented (Ionic ignores a dismiss then), left an overlay up for good.
   let loading: HTMLIonLoadingElement | null = null
   let loadingWanted = false
-  return {
-    async toast(text, opts) {
-      const { toastController } = await overlays()
-      const t = await toastController.create({
-        message: text,
-        duration: opts?.long ? 3500 : 2000,
-        position: opts?.position ?? 'bottom',
+  let loadingMessage = ''
+  let settling: Promise<void> | null = null
+  const settleLoading = (): Promise<void> => {
+    settling ??= (async () => {
+      for (;;) {
+        if (loadingWanted && !loading) {
+          const { loadingController } = await overlays()
+          const l = await loadingController.create({ message: loadingMessage })
+          await l.present()
+          loading = l
+        } else if (!loadingWanted && loading) {
+          const l = loading
+          await l.dismiss().catch(() => {})
+          loading = null
+        } else break
+      }
+      if (loading) loading.message = loadingMessage
+    })()
+      .catch((e) => console.error('loading overlay: ' + String(e)))
+      .finally(() => {
+        settling = null
+        if (loadingWanted !== !!loading) void settleLoading()
       })
-      await t.present()
-    },
+    return settling
+  }
+  // the screens framework's own toast, which the shared toast shows on the simulated phone
+  const frameworkToast: Ui['toast'] = async (text, opts) => {
+    const { toastController } = await overlays()
+    const t = await toastController.create({
+      message: text,
+      duration: opts?.long ? 3500 : 2000,
+      position: opts?.position ?? 'bottom',
+    })
+    await t.present()
+  }
+  const shared = createToast({ platform, ui: () => ({ toast: frameworkToast }), popup: ionicPopup })
+  return {
+    toast: (text, opts) => shared.show(text, opts?.long ? 'long' : 'short', opts?.position ?? 'bottom'),
     async alert(opts) {
       let used: string | undefined
       const { alertController } = await overlays()
@@ -28,10 +61,9 @@ export function createIonicUi(): Ui {
         buttons: (opts.buttons ?? [{ text: 'OK' }]).map((b) => ({
           text: b.text,
           role: b.role,
-          handler: (values?: Record<string, string>) => {
-            const result = b.handler?.(values && typeof values === 'object' ? values : undefined)
-            if (result !== false) used = b.role ?? b.text
-            return result
+          handler: (values?: Record<string, unknown>) => {
+            used = b.role ?? b.text
+            return b.handler?.(values)
           },
         })),
       })
@@ -54,24 +86,15 @@ export function createIonicUi(): Ui {
       await a.onDidDismiss()
       return ok
     },
-    async showLoading(text) {
+    showLoading(text) {
       loadingWanted = true
-      if (loading) {
-        loading.message = text ?? ''
-        return
-      }
-      const { loadingController } = await overlays()
-      const l = await loadingController.create({ message: text })
-      if (!loadingWanted) return
-      loading = l
-      await l.present()
-      if (!loadingWanted) await this.hideLoading()
+      loadingMessage = text ?? ''
+      if (loading) loading.message = loadingMessage
+      return settleLoading()
     },
-    async hideLoading() {
+    hideLoading() {
       loadingWanted = false
-      const l = loading
-      loading = null
-      await l?.dismiss().catch(() => {})
+      return settleLoading()
     },
     async actionSheet(opts) {
       const { actionSheetController } = await overlays()

@@ -8,9 +8,10 @@ import { bus } from './bus'
 import { ui } from './ui'
 import { nav } from './nav'
 import { getAccount, type PushInfo, type RoleSet, type UserAccount } from './account'
-import { companyInfoUrl, getUrl, request } from './portal'
+import { companyInfoUrl, getPortalHome, getUrl, request } from './portal'
 import { clearImageCache } from './device'
 import { mockPromise } from './values'
+import { handledByInterceptor } from './interceptor'
 import { platform } from '@/platform'
 import type { SecureStorage } from '@/platform'
 import { allOf } from '@/store/groups'
@@ -19,11 +20,18 @@ import { allOf } from '@/store/groups'
 
 const TOKEN_KEY = 'session-token'
 
-/** The headers of the session: "auth-token" while signed in, "auth-source" once the device is known. */
-export function sessionHeaders(): Record<string, string> {
+/**
+ * The headers of the session: "auth-token" while signed in, "auth-source" once the device is known. They go
+ * only to the account's own portal: the lookup service or another portal tried on the domain screen never sees
+ * them. A lost session keeps its token in the account (the next sign-in replaces it), but sends it nowhere
+ * but its own portal's sign-in.
+ */
+export function sessionHeaders(url?: string): Record<string, string> {
   const a = getAccount()
   const h: Record<string, string> = {}
-  if (a.token) h['auth-token'] = a.token
+  const home = getPortalHome()
+  if (url !== undefined && (!home || !(url === home || url.startsWith(home + '/')))) return h
+  if (a.token && (a.loggedIn || url === getUrl('/register'))) h['auth-token'] = a.token
   if (a.deviceId) h['auth-source'] = a.deviceId
   return h
 }
@@ -54,7 +62,12 @@ export function isUserSwitch(userId: string): boolean {
 /** A sign-in's reply taken into the account: the session starts. */
 export function signIn(reply: { token: string; employeeId?: unknown; guid?: unknown }, userId: string, userSwitched: boolean): UserAccount {
   const a = getAccount()
-  if (userSwitched) a.employee = {}
+  if (userSwitched) {
+    a.employee = {}
+    // another user: nothing the previous one was answered may be answered to this one
+    http.clearCache()
+  }
+  delete $storage.sessionRestored
   a.token = reply.token
   a.employeeId = typeof reply.employeeId === 'string' || typeof reply.employeeId === 'number' ? reply.employeeId : null
   a.guid = typeof reply.guid === 'string' ? reply.guid : null
@@ -77,6 +90,7 @@ export function logout(given?: UserAccount): void {
   if (push && typeof push === 'object') push.saved = false
   $storage.startPage = null
   delete $storage.lastModified
+  delete $storage.sessionRestored
   for (const key of allOf('clearedAtLogout')) delete (settingsByKey())[key]
   $storage.R = null
   clearHttpHeaders()
@@ -135,9 +149,14 @@ export function resetData({ account, userSwitched }: { account: UserAccount; use
 
 /** Company information of a domain being tried; on success the account takes the domain and company name. */
 export function getDomainName(domain: string): Promise<HttpResponse> {
-  return http.get(companyInfoUrl(domain)).then((res) => {
-    // a web page, or anything but a record, is not a portal's answer: the account keeps its portal
-    if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return res
+  const url = companyInfoUrl(domain)
+  return http.get(url).then((res) => {
+    // a web page, or anything but a record, is not a portal's answer: the account keeps its portal, and the
+    // answer is not kept either, so that the next try asks again
+    if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
+      http.clearURLFromCache(url)
+      return res
+    }
     const name = res.data.companyName
     const account = getAccount()
     account.deviceId = typeof $storage.deviceId === 'string' ? $storage.deviceId : account.deviceId
@@ -177,7 +196,8 @@ export function updateRoles(_force = true): Promise<HttpResponse> {
       $storage.R = R
     },
     (err) => {
-      if (err?.status !== 304) rolesFailed()
+      // a lost session, an upgrade or a disabled user has its own popup
+      if (err?.status !== 304 && !handledByInterceptor(err)) rolesFailed()
     },
   )
   return req.then((res) => {

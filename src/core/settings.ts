@@ -38,6 +38,8 @@ export interface Settings {
   aciveServices?: string[]
   /** The portal's cache time: a larger one wipes the local store. */
   lastCachedTime?: number | string
+  /** A "NOT-FOUND" reply already restored this session once (cleared at each sign-in and logout). */
+  sessionRestored?: boolean
 }
 
 /** The name of a settings key. */
@@ -54,6 +56,8 @@ let idb: UseStore | null = null
 const watchers = new Map<string, WatchStopHandle>()
 const dirty = new Set<string>()
 let flushing: Promise<void> | null = null
+/** The last write begun: each write starts only when the one before has ended, so writes land in order. */
+let written: Promise<void> = Promise.resolve()
 let keysWatcher: WatchStopHandle | null = null
 
 function plain(key: string, value: unknown): unknown {
@@ -65,7 +69,9 @@ function plain(key: string, value: unknown): unknown {
 
 function schedule(key: string) {
   dirty.add(key)
-  flushing ??= Promise.resolve().then(writeDirty)
+  // chained: a write begun between another's set and delete could otherwise land first (a key deleted and
+  // quickly set again ended deleted on disk)
+  flushing ??= written = written.then(writeDirty)
 }
 
 async function writeDirty() {

@@ -4,8 +4,9 @@
 export interface AlertButton {
   text: string
   role?: 'cancel' | 'confirm'
-  /** Returning false keeps the alert open; gets the values of the alert's inputs by name. */
-  handler?: (values?: Record<string, string>) => void | boolean
+  /** Returning false keeps the alert open. */
+  /** Gets the alert's input values by name, when it has inputs. */
+  handler?: (values?: Record<string, unknown>) => void | boolean
 }
 
 export interface AlertOptions {

@@ -2,7 +2,10 @@
 // lifecycle is called from here, never by hand: `init()` once, on the reactive object, right after it is
 // built (so that what its subscriptions and replies change is shown); `enter()` and `leave()` from the
 // screens framework's page events; `destroy()` when the view is destroyed, and then the screen's bus scope ends.
+// A route marked not cached gets a new controller at every entry after the first (the old one is destroyed and
+// its subscriptions end), so that it never shows the state a previous visit left.
 import { reactive, onUnmounted } from 'vue'
+import { useRoute } from 'vue-router'
 import { onIonViewWillEnter, onIonViewDidLeave } from '@ionic/vue'
 import { bus, type BusScope } from './bus'
 import { provideBusScope } from './busScope'
@@ -20,7 +23,18 @@ export function useController<T extends object>(make: (scope: BusScope) => T): T
   provideBusScope(scope)
   const ctrl = reactive(make(scope)) as T & Lifecycle
   ctrl.init?.()
-  onIonViewWillEnter(() => ctrl.enter?.())
+  const notCached = useRoute()?.meta?.cache === false
+  let entered = false
+  onIonViewWillEnter(() => {
+    if (entered && notCached) {
+      ctrl.destroy?.()
+      scope.forget()
+      Object.assign(ctrl, make(scope))
+      ctrl.init?.()
+    }
+    entered = true
+    ctrl.enter?.()
+  })
   onIonViewDidLeave(() => ctrl.leave?.())
   onUnmounted(() => {
     ctrl.destroy?.()

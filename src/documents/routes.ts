@@ -6,7 +6,7 @@ export const routes: RouteDef[] = [
   { name: 'documents', path: '/documents', title: 'Documents', showMenu: true, component: () => import('./screens/Documents.vue') },
   {
     name: 'documents_category',
-    path: '/documents_category/:type/:category/:title?',
+    path: '/documents_category/:title/:type/:category',
     title: 'Documents Category',
     component: () => import('./screens/DocumentsCategory.vue'),
   },

@@ -92,16 +92,32 @@ describe('downloadDocument', () => {
     expect(t.log).toEqual([])
   })
 
+  it('the caller\'s headers go with the transfer, never into the address', async () => {
+    const t = setUp()
+    await t.run('Downloading p.pdf', 'p.pdf', 'http://acme.localhost/api-v2/download/salary/payslip', { headers: { 'auth-token': 'T', 'auth-source': 'D' } })
+    expect(t.files.download).toHaveBeenCalledWith('http://acme.localhost/api-v2/download/salary/payslip', ANDROID_DIR + 'p.pdf', { 'auth-token': 'T', 'auth-source': 'D' })
+  })
+
   it('on Android 8 or later opens the file and shows where it is', async () => {
     const t = setUp({ osVersion: '8.0.0' })
     await t.run('Downloading ../x/a b.pdf', '../x/a b.pdf', 'http://acme.localhost/api-v2/download/files/t1')
-    expect(t.files.download).toHaveBeenCalledWith('http://acme.localhost/api-v2/download/files/t1', ANDROID_DIR + 'a b.pdf')
+    expect(t.files.download).toHaveBeenCalledWith('http://acme.localhost/api-v2/download/files/t1', ANDROID_DIR + 'a b.pdf', undefined)
     expect(t.log).toEqual([
       'loading:Downloading ../x/a b.pdf',
       'hidden',
       'open:' + ANDROID_DIR + 'a b.pdf',
       'alert:' + DOWNLOADED + '|' + DOWNLOADED_PATH + '\n' + ANDROID_DIR + 'a b.pdf',
     ])
+  })
+
+  it('a second tap while the file downloads joins that download: one fetch, one overlay, one notice', async () => {
+    const t = setUp({ osVersion: '8.0.0' })
+    const url = 'http://acme.localhost/api-v2/download/files/t1'
+    await Promise.all([t.run('Downloading a.pdf', 'a.pdf', url), t.run('Downloading a.pdf', 'a.pdf', url)])
+    expect(t.files.download).toHaveBeenCalledTimes(1)
+    expect(t.log.filter((l) => l.startsWith('loading:') || l.startsWith('alert:'))).toHaveLength(2)
+    await t.run('Downloading a.pdf', 'a.pdf', url)
+    expect(t.files.download).toHaveBeenCalledTimes(2)
   })
 
   it.each([

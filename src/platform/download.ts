@@ -83,10 +83,34 @@ export interface DownloadDeps {
   downloadPath: unknown
 }
 
-export type DownloadDocument = (message?: string | null, fileName?: string | null, url?: string | null) => Promise<void>
+export interface DownloadOptions {
+  /** Headers of the file transfer (for example the session, for a personal file); never put in the address. */
+  headers?: Record<string, string>
+}
+
+export type DownloadDocument = (
+  message?: string | null,
+  fileName?: string | null,
+  url?: string | null,
+  options?: DownloadOptions,
+) => Promise<void>
 
 export function createDownloadDocument(deps: () => DownloadDeps): DownloadDocument {
-  return async (message, fileName, url) => {
+  // A second tap while a file downloads joins that download: one fetch, one notice, one overlay.
+  const running = new Map<string, Promise<void>>()
+  const run = runDownload(deps)
+  return (message, fileName, url, options) => {
+    const key = typeof url === 'string' ? url : ''
+    const joined = key ? running.get(key) : undefined
+    if (joined) return joined
+    const p = run(message, fileName, url, options).finally(() => running.delete(key))
+    if (key) running.set(key, p)
+    return p
+  }
+}
+
+function runDownload(deps: () => DownloadDeps): DownloadDocument {
+  return async (message, fileName, url, options) => {
     const d = deps()
     if (!d.platform.isPhone) {
       await d.ui.alert({ header: NOT_FROM_BROWSER })
@@ -97,7 +121,7 @@ export function createDownloadDocument(deps: () => DownloadDeps): DownloadDocume
     let pending: Promise<{ path: string }>
     try {
       if (typeof url !== 'string' || typeof d.downloadPath !== 'string' || !d.downloadPath) throw new Error('no download directory')
-      pending = d.files.download(downloadAddress(url), downloadTarget(d.downloadPath, fileName, d.platform.name))
+      pending = d.files.download(downloadAddress(url), downloadTarget(d.downloadPath, fileName, d.platform.name), options?.headers)
     } catch (e) {
       console.error('download could not start: ' + String((e as Error)?.message ?? e))
       await d.ui.hideLoading()

@@ -28,8 +28,8 @@ export class DownloadError extends Error {
 }
 
 export interface DownloadService {
-  /** Downloads `url` into the file address `target`; resolves with the written file's address. */
-  download(url: string, target: string): Promise<{ path: string }>
+  /** Downloads `url` into the file address `target` (with the given headers only); resolves with the written file's address. */
+  download(url: string, target: string, headers?: Record<string, string>): Promise<{ path: string }>
   /** Opens a downloaded file with the phone's file opener. */
   open(path: string, mimeType?: string): Promise<void>
 }
@@ -65,10 +65,10 @@ export function createSimulatedDownloads(): DownloadService {
     phone.readDownload = async (path) => (await blobs.get(path)?.text()) ?? ''
   }
   return {
-    async download(url, target) {
+    async download(url, target, headers) {
       let res: Response
       try {
-        res = await fetch(url, { method: 'GET', credentials: 'omit', signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS) })
+        res = await fetch(url, { method: 'GET', credentials: 'omit', headers: { ...headers }, signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS) })
       } catch {
         throw new DownloadError('no reply', -1)
       }
@@ -87,12 +87,17 @@ export function createSimulatedDownloads(): DownloadService {
   }
 }
 
+/** "file:///storage/x.pdf" -> "/storage/x.pdf"; a plain path stays as it is. */
+export function localPath(fileAddress: string): string {
+  return fileAddress.startsWith('file://') ? decodeURI(fileAddress.slice('file://'.length)) : fileAddress
+}
+
 export function createNativeDownloads(): DownloadService {
   return {
-    async download(url, target) {
+    async download(url, target, headers) {
       const { Filesystem } = await import('@capacitor/filesystem')
       try {
-        const res = await Filesystem.downloadFile({ url, path: target, method: 'GET', connectTimeout: TRANSFER_TIMEOUT_MS, readTimeout: TRANSFER_TIMEOUT_MS })
+        const res = await Filesystem.downloadFile({ url, path: target, method: 'GET', headers: { ...headers }, connectTimeout: TRANSFER_TIMEOUT_MS, readTimeout: TRANSFER_TIMEOUT_MS })
         return { path: res.path ?? target }
       } catch (e) {
         const err = e as { status?: number; data?: unknown; message?: string }
@@ -101,8 +106,9 @@ export function createNativeDownloads(): DownloadService {
       }
     },
     async open(path) {
-      // no file opener plugin is installed in this build; the file stays in the download directory
-      console.warn('no file opener for ' + path.split('/').pop())
+      // the phone's own viewer for the file's type; it takes a path of the file system, not a file address
+      const { FileViewer } = await import('@capacitor/file-viewer')
+      await FileViewer.openDocumentFromLocalPath({ path: localPath(path) })
     },
   }
 }

@@ -94,6 +94,12 @@ export function createNativePlatform(): Platform {
         const dir = name === 'ios' ? Directory.Data : Directory.External
         return (await Filesystem.getUri({ directory: dir, path: '' })).uri
       },
+      /** Android: the storage permission, asked where the Android version still has one (it answers granted where not). */
+      async requestStorageAccess() {
+        const { Filesystem } = await import('@capacitor/filesystem')
+        if ((await Filesystem.checkPermissions()).publicStorage === 'granted') return true
+        return (await Filesystem.requestPermissions()).publicStorage === 'granted'
+      },
       async upload(req) {
         const { uploadWithFetch } = await import('./web')
         if (typeof req.file !== 'string') return uploadWithFetch(req)

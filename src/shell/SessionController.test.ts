@@ -586,6 +586,8 @@ describe('blocking popups and session events', () => {
     ])
     ui.tap('Update')
     expect(platform.opened).toEqual([page])
+    expect(platform.exits).toBe(0)
+    await settle()
     expect(platform.exits).toBe(exits)
     pressBackButton()
     await settle()

@@ -11,7 +11,7 @@ import type { CoreService } from '@/core/coreService'
 import type { Settings } from '@/core/settings'
 import type { Frame } from '@/core/frame'
 import type { MenuEntry } from '@/core/routeTypes'
-import type { InterceptorFlags } from '@/core/interceptor'
+import { handledByInterceptor, type InterceptorFlags } from '@/core/interceptor'
 import { errorBody, errorMessage, type HttpError } from '@/core/http'
 import { USER_TYPE, type UserAccount } from '@/core/account'
 import { sideMenu } from './menu'
@@ -231,7 +231,8 @@ export class SessionController {
       const body = errorBody(err)
       if (body && String(body.key ?? '').toUpperCase() === 'NOT-FOUND') {
         void ui.toast(errorMessage(err), { long: true, position: 'top' })
-      } else if (err?.data !== null && err?.data !== undefined && err?.data !== '') {
+      } else if (err?.data !== null && err?.data !== undefined && err?.data !== '' && !handledByInterceptor(err)) {
+        // an upgrade, a lost session or a disabled user already has its popup: one popup per cause
         void ui.alert({
           message: 'You are logged out of the application due to security reasons. Request to tap Refresh and log in again to the application.',
           backdropDismiss: false,

@@ -10,7 +10,7 @@ import { errorBody, type HttpError } from '@/core/http'
 import type { InterceptorFlags } from '@/core/interceptor'
 
 export interface PopupDeps {
-  core: Pick<CoreService, 'loseSession'>
+  core: Pick<CoreService, 'loseSession' | 'getAccount'>
   ui: Pick<Ui, 'alert'>
   nav: Pick<Navigator, 'goPath'>
   platform: Pick<Platform, 'name' | 'browser' | 'app' | 'keyboard'>
@@ -35,8 +35,11 @@ export function upgradeRequired(d: PopupDeps, err: HttpError) {
         handler: () => {
           if (platform.name === 'ios') void platform.browser.open(d.config.STORE_PAGE_IOS)
           else {
-            void platform.browser.open(d.config.STORE_PAGE_ANDROID)
-            platform.app.exit()
+            // the client closes only once the store page is open: closing at once could take the page with it
+            void platform.browser
+              .open(d.config.STORE_PAGE_ANDROID)
+              .catch((e) => console.error('store page not opened: ' + String(e)))
+              .then(() => platform.app.exit())
           }
           return false
         },
@@ -65,9 +68,17 @@ export function userDisabled(d: PopupDeps, err: HttpError) {
   })
 }
 
-/** "login-required": signed out (the token stays for the next sign-in), the path kept, /login opened. */
+/** Paths that are no screen to come back to after a sign-in. */
+const SIGN_IN_PATHS = ['/login', '/domain', '/logout']
+
+/**
+ * "login-required": signed out, the path kept, /login opened. A second expired request that arrives once the
+ * sign-in screen shows reports "/login" (or a screen left behind): the first path stays.
+ */
 export function sessionExpired(d: PopupDeps, payload: { redirectUrl?: string } | undefined) {
+  const first = d.core.getAccount().loggedIn
   d.core.loseSession()
-  d.settings.redirectUrl = payload?.redirectUrl ?? null
+  const path = payload?.redirectUrl
+  if (first) d.settings.redirectUrl = path && !SIGN_IN_PATHS.includes(path) ? path : null
   d.nav.goPath('/login')
 }

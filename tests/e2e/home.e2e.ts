@@ -66,11 +66,13 @@ test('profile: an address without a first line has no address section', async ({
 
 test('settings: the idle switch is stored at once and starts and cancels the idle logout', async ({ app, portal }) => {
   const { page } = app
-  await page.clock.install()
   await app.signIn('globex', 'li', { phone: 'android' })
   await openMenuEntry(page, 'Settings')
   const settings = shown(page)
   await expect(settings.getByText('1.0.0')).toBeVisible()
+  // the clock is the test's only once the menu has closed: its animation runs on timers too
+  await expect(page.locator('ion-menu')).toBeHidden()
+  await page.clock.install()
   const idle = settings.getByRole('switch', { name: 'Logout after 10 minutes of inactivity' })
   await expect(idle).not.toBeChecked()
   await idle.click()

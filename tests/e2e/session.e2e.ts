@@ -75,7 +75,7 @@ for (const mode of ['phone', 'web'] as const) {
       await expect(page.locator('ion-alert').getByText('Please update the app to continue.')).toHaveCount(1)
       await page.locator('ion-alert').getByRole('button', { name: 'Update' }).click()
       expect(await page.evaluate(() => window.orvPhone?.opened.length)).toBe(1)
-      expect(await page.evaluate(() => window.orvPhone?.exited)).toBe(true)
+      await expect.poll(() => page.evaluate(() => window.orvPhone?.exited)).toBe(true)
     } else {
       await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible()
       await expect(page.locator('ion-alert')).toHaveCount(0)

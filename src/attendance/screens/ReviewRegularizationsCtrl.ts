@@ -133,7 +133,7 @@ export class ReviewRegularizationsCtrl {
         {
           text: 'Reject',
           handler: (values) => {
-            const text = (values?.remarks ?? '').trim()
+            const text = String(values?.remarks ?? '').trim()
             if (!text) {
               this.toast(ENTER_REMARKS)
               return false
@@ -163,7 +163,7 @@ export class ReviewRegularizationsCtrl {
       inputs: [{ name: 'remarks', type: 'textarea', placeholder: 'Remarks' }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Submit', handler: (values) => void (remarks = (values?.remarks ?? '').trim()) },
+        { text: 'Submit', handler: (values) => void (remarks = String(values?.remarks ?? '').trim()) },
       ],
     })
     if (remarks === null || this.submitting) return

@@ -45,7 +45,7 @@ function applyCtrl(over: Record<string, unknown> = {}) {
       isEmpRemarksMandatory: true,
     })),
     getRegularizationDay: vi.fn(async (d: string): Promise<unknown> => ({ regularization: dayRecord(d) })),
-    applyRegularization: vi.fn(async (): Promise<unknown> => ({})),
+    applyRegularization: vi.fn(async (_body: { manager: unknown; regularizations: unknown[] }): Promise<unknown> => ({})),
     clearDashboardCache: vi.fn(),
     ...over,
   }
@@ -88,7 +88,7 @@ describe('ApplyRegularizationCtrl', () => {
 
   it('posts once under the overlay, the records as received; a failure keeps every day as typed', async () => {
     const post = deferred<unknown>()
-    const { ctrl, service, ui, nav } = applyCtrl({ applyRegularization: vi.fn(() => post.promise) })
+    const { ctrl, service, ui, nav } = applyCtrl({ applyRegularization: vi.fn((_body: { manager: unknown; regularizations: unknown[] }) => post.promise) })
     ctrl.enter()
     await settle()
     for (const d of ctrl.days) ctrl.setReason(d, 'Client visit')
@@ -222,7 +222,7 @@ function reviewCtrl(states = ['Pending', 'Pending', 'Pending']) {
       regDataList: states.map((state, i) => ({ id: i, attendanceDate: `0${i + 1} Dec 2026`, state, firstInDate: `0${i + 1} Dec 2026`, empProposedFit: 570, empProposedLot: 1110 })),
       isReviewerActionPresent: true,
     })),
-    reviewDayWise: vi.fn(async (): Promise<unknown> => ({})),
+    reviewDayWise: vi.fn(async (_id: string, _days: unknown[]): Promise<unknown> => ({})),
     reviewRegularization: vi.fn(async (): Promise<unknown> => ({})),
   }
   let tip = false

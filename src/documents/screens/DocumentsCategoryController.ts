@@ -4,6 +4,7 @@ import { errorMessage, SERVER_ERROR } from '@/core/http'
 import { lvdate } from '@/ui/format'
 import type { DocumentFile, DocumentsService, SharedDocument } from '../service'
 import type { DownloadDocument } from '@/platform/download'
+import { PagedList } from '@/ui/controls/paging'
 
 export interface DocumentsCategoryDeps {
   service: Pick<DocumentsService, 'getDocuments' | 'getFileAddress' | 'documentDownloadUrl'>
@@ -26,6 +27,8 @@ function text(v: unknown): string {
 export class DocumentsCategoryController {
   pageReady = false
   documents: SharedDocument[] = []
+  /** The rows shown: twenty at first, twenty more as the list scrolls on. */
+  readonly page = new PagedList<SharedDocument>()
   readonly title: string
   readonly type: string
   readonly category: string
@@ -45,10 +48,12 @@ export class DocumentsCategoryController {
     this.d.service.getDocuments(this.type, this.category).then(
       (docs) => {
         this.documents = docs
+        this.page.set(docs)
         this.pageReady = true
       },
       () => {
         this.documents = []
+        this.page.set([])
         this.pageReady = true
       },
     )
@@ -69,21 +74,24 @@ export class DocumentsCategoryController {
     const key = String(doc.id) + '/' + String(file.id)
     if (this.asking.has(key)) return
     this.asking.add(key)
-    let url: unknown
     try {
-      const res = await this.d.service.getFileAddress(doc.id, this.type, file.id)
-      url = res.data && typeof res.data === 'object' ? (res.data as { url?: unknown }).url : undefined
-    } catch (err) {
-      void this.d.ui.toast(errorMessage(err), { long: true, position: 'top' })
-      return
+      let url: unknown
+      try {
+        const res = await this.d.service.getFileAddress(doc.id, this.type, file.id)
+        url = res.data && typeof res.data === 'object' ? (res.data as { url?: unknown }).url : undefined
+      } catch (err) {
+        void this.d.ui.toast(errorMessage(err), { long: true, position: 'top' })
+        return
+      }
+      if (typeof url !== 'string' || !url) {
+        void this.d.ui.toast(SERVER_ERROR, { long: true, position: 'top' })
+        return
+      }
+      // each address is asked anew, so the guard spans the download too: a second tap fetches nothing more
+      await this.d.download('Downloading ' + file.name, file.name, url)
     } finally {
       this.asking.delete(key)
     }
-    if (typeof url !== 'string' || !url) {
-      void this.d.ui.toast(SERVER_ERROR, { long: true, position: 'top' })
-      return
-    }
-    await this.d.download('Downloading ' + file.name, file.name, url)
   }
 
   /** A document's single file, from the document's own resource address. */

@@ -9,13 +9,16 @@ export interface DocumentsDeps {
   env: { isOnline: boolean }
 }
 
-/** The address of a group's or category's documents; null when the type cannot be part of an address. */
+/**
+ * The address of a group's or category's documents (title, type, category); null when the type cannot be part
+ * of an address. A title that cannot be one is a blank (the screen then has no title).
+ */
 export function categoryPath(title: unknown, type: unknown, category: unknown): string | null {
   const t = pathSegment(type)
   if (!t) return null
   const c = pathSegment(category) ?? '0'
-  const name = typeof title === 'string' || typeof title === 'number' ? pathSegment(title) : null
-  return '/documents_category/' + t + '/' + c + (name ? '/' + name : '')
+  const name = pathSegment(title) ?? '%20'
+  return '/documents_category/' + name + '/' + t + '/' + c
 }
 
 export class DocumentsController {

@@ -28,7 +28,7 @@ describe('DocumentsController', () => {
     c.openGroup(c.groups[1]!)
     c.openGroup(c.groups[0]!)
     c.openCategory('HR Policies', 'policy', 'hr')
-    expect(nav.goPath.mock.calls).toEqual([['/documents_category/forms/0/Forms'], ['/documents_category/policy/hr/HR%20Policies']])
+    expect(nav.goPath.mock.calls).toEqual([['/documents_category/Forms/forms/0'], ['/documents_category/HR%20Policies/policy/hr']])
   })
 
   it.each([
@@ -43,9 +43,9 @@ describe('DocumentsController', () => {
   })
 
   it.each([
-    ['Forms', 'forms', 0, '/documents_category/forms/0/Forms'],
-    ['a/b', 'x', 'c', '/documents_category/x/c/a%2Fb'],
-    ['..', 'x', '0', '/documents_category/x/0'],
+    ['Forms', 'forms', 0, '/documents_category/Forms/forms/0'],
+    ['a/b', 'x', 'c', '/documents_category/a%2Fb/x/c'],
+    ['..', 'x', '0', '/documents_category/%20/x/0'],
     ['T', '..', '0', null],
   ])('categoryPath(%j, %j, %j) → %j', (title, type, category, path) => {
     expect(categoryPath(title, type, category)).toBe(path)

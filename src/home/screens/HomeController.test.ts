@@ -145,12 +145,22 @@ describe('ProfileController', () => {
   it.each([
     ['a failure', async () => Promise.reject(new Error('down'))],
     ['a reply of the wrong shape', async () => ({ data: '<html>' })],
-  ])('%s keeps the spinner', async (_, profile) => {
-    const { d } = deps({ profile })
+    ['a list', async () => ({ data: [] })],
+  ])('%s ends the spinner with the failure, and "Try Again" loads the profile', async (_, profile) => {
+    let failing = true
+    const { d, get } = deps({ profile: async () => (failing ? profile() : { data: PROFILE }) })
     const c = new ProfileController(d)
     c.init()
     await flush()
+    expect(c.pageReady).toBe(true)
+    expect(c.error).toBe('There was some server error. Please try later')
+    failing = false
+    c.retry()
     expect(c.pageReady).toBe(false)
+    await flush()
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(c.error).toBe('')
+    expect(c.joiningDetails[0]).toEqual({ caption: 'Join Date', value: '01 Apr 2021' })
   })
 
   it('a new employee on entry keeps the page ready while the profile loads again', async () => {

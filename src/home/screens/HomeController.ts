@@ -43,7 +43,7 @@ export abstract class OwnProfileScreen {
   }
 
   protected abstract employeeChanged(): void
-  protected abstract profileDone(ok: boolean): void
+  protected abstract profileDone(ok: boolean, err?: unknown): void
 
   protected loadProfile() {
     const load = ++this.loads
@@ -53,8 +53,8 @@ export abstract class OwnProfileScreen {
         this.profile = p
         this.profileDone(true)
       },
-      () => {
-        if (load === this.loads) this.profileDone(false)
+      (err) => {
+        if (load === this.loads) this.profileDone(false, err)
       },
     )
   }

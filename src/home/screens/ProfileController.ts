@@ -2,6 +2,7 @@
 import { BackslashFilter } from '@/ui/format/filters'
 import { joiningDetails, personalInformation, positionLines, present, shown, type Field, type ProfileReply } from '../profile'
 import { OwnProfileScreen, type HomeDeps } from './HomeController'
+import { errorMessage } from '@/core/http'
 
 export type ProfileDeps = HomeDeps
 
@@ -21,6 +22,9 @@ export interface ProfileSection {
 }
 
 export class ProfileController extends OwnProfileScreen {
+  /** The failure of the last profile request, shown with "Try Again" in place of the sections. */
+  error = ''
+
   get positions(): string[] {
     return positionLines(this.employee, 2)
   }
@@ -51,8 +55,15 @@ export class ProfileController extends OwnProfileScreen {
   /** The page stays as it is while the new employee's profile loads. */
   protected employeeChanged() {}
 
-  /** Ready on the first successful answer; a failure keeps the spinner. */
-  protected profileDone(ok: boolean) {
-    if (ok) this.pageReady = true
+  /** The spinner ends either way: the sections on success, the failure and "Try Again" otherwise. */
+  protected profileDone(ok: boolean, err?: unknown) {
+    this.error = ok ? '' : errorMessage(err)
+    this.pageReady = true
+  }
+
+  retry() {
+    this.error = ''
+    this.pageReady = false
+    this.loadProfile()
   }
 }

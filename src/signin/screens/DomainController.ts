@@ -15,6 +15,30 @@ const EMAIL = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,3}$/
 /** A portal address is a host name, optionally with a port: nothing that could carry a path or a query. */
 const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/
 
+/**
+ * Whether a domain may be asked as a portal: a plain host name ending with one of the portal suffixes, or the
+ * demonstration domain. Typed addresses and lookup answers alike: whatever answers receives the user's password.
+ */
+export function isPortalAddress(domain: string, config: Pick<Config, 'PORTAL_SUFFIXES' | 'DEMO_DOMAIN'>): boolean {
+  if (domain === config.DEMO_DOMAIN) return true
+  const suffixes = config.PORTAL_SUFFIXES.map((s) => s.toLowerCase())
+  return HOST.test(domain) && suffixes.some((s) => hostOf(domain).endsWith(s))
+}
+
+/** A company information reply a portal would give: a record (not a list, a text or nothing). */
+export function isCompanyRecord(data: unknown): data is Record<string, unknown> {
+  return !!data && typeof data === 'object' && !Array.isArray(data)
+}
+
+/** The rows of a lookup reply that name a portal, their addresses in lower case. */
+export function portalRows(obj: unknown, config: Pick<Config, 'PORTAL_SUFFIXES' | 'DEMO_DOMAIN'>): { company_name: string; url: string }[] {
+  const list = obj && typeof obj === 'object' && Array.isArray((obj as { urls?: unknown }).urls) ? ((obj as { urls: unknown[] }).urls) : []
+  return list
+    .filter((u): u is { company_name?: unknown; url: string } => !!u && typeof u === 'object' && typeof (u as { url?: unknown }).url === 'string')
+    .map((u) => ({ company_name: typeof u.company_name === 'string' ? u.company_name : '', url: u.url.trim().toLowerCase() }))
+    .filter((u) => isPortalAddress(u.url, config))
+}
+
 export interface DomainDeps {
   core: Pick<CoreService, 'clearNavigationHistory' | 'resetData' | 'getAccount' | 'clearImageCache' | 'getDomainName'>
   service: Pick<SigninService, 'lookup'>
@@ -60,7 +84,9 @@ export class DomainController {
     this.domainName = this.domainName.replace(/\s+/g, '')
   }
 
-  changed() {
+  /** Any change of the field (typed, pasted, dropped): the blanks go at once and the error line hides. */
+  changed(value?: unknown) {
+    this.domainName = (typeof value === 'string' ? value : this.domainName).replace(/\s+/g, '')
     this.error = ''
   }
 
@@ -83,15 +109,21 @@ export class DomainController {
       const res = await this.d.service.lookup(email, this.d.config)
       const urls = res.data && Array.isArray(res.data.urls) ? res.data.urls : null
       if (!urls) throw new Error('lookup reply of the wrong shape')
-      this.d.nav.go(urls.length ? 'domain_exist' : 'domain_does_not_exist', { obj: res.data, email })
+      if (!urls.length) {
+        this.d.nav.go('domain_does_not_exist', { obj: res.data, email })
+        return
+      }
+      // only the rows that pass the checks of a typed address are offered
+      const rows = portalRows(res.data, this.d.config)
+      if (!rows.length) this.error = NOT_FOUND
+      else this.d.nav.go('domain_exist', { obj: { ...res.data, urls: rows }, email })
     } catch {
       this.error = LOOKUP_FAILED
     }
   }
 
   private async tryPortal(domain: string) {
-    const suffixes = this.d.config.PORTAL_SUFFIXES.map((s) => s.toLowerCase())
-    if (!HOST.test(domain) || !suffixes.some((s) => hostOf(domain).endsWith(s))) {
+    if (domain === this.d.config.DEMO_DOMAIN || !isPortalAddress(domain, this.d.config)) {
       this.error = NOT_FOUND
       return
     }
@@ -112,7 +144,7 @@ export class DomainController {
       this.error = NOT_FOUND
       return
     }
-    if (!res.data || typeof res.data !== 'object') {
+    if (!isCompanyRecord(res.data)) {
       this.error = NOT_FOUND
       return
     }

@@ -69,11 +69,12 @@ describe('accounts found', () => {
     expect(nav.goes.map((g) => g.name)).toEqual(['login'])
   })
 
-  // a failed reply is not kept in the response cache, a web page (a success) is
+  // neither a failed reply nor one that is no company record is kept in the response cache: a tap asks again
   it.each<[string, Reply, number]>([
     ['an error reply', json(500, { key: 'X' }), 2],
     ['no reply', 'network-down', 2],
-    ['a web page', text(200, '<html>parked</html>'), 1],
+    ['a web page', text(200, '<html>parked</html>'), 2],
+    ['a list', json(200, []), 2],
   ])('%s: nothing more, and the row can be tapped again', async (_, reply, requests) => {
     portal({ 'acme.orvanta.in': reply })
     const c = new DomainExistController(deps)

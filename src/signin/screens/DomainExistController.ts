@@ -1,5 +1,6 @@
 // Accounts found: the portals linked to an e-mail address; one of them is chosen (at once when there is one).
-import { acceptDomain, type DomainDeps } from './DomainController'
+import { acceptDomain, isCompanyRecord, portalRows, type DomainDeps } from './DomainController'
+import { PagedList } from '@/ui/controls/paging'
 
 export interface LookupEntry {
   company_name: string
@@ -9,6 +10,8 @@ export interface LookupEntry {
 export class DomainExistController {
   email = ''
   urls: LookupEntry[] = []
+  /** The rows shown: twenty at first, twenty more as the list scrolls on. */
+  readonly page = new PagedList<LookupEntry>()
   busy = false
 
   constructor(private readonly d: DomainDeps) {}
@@ -16,10 +19,8 @@ export class DomainExistController {
   /** When the screen is about to show: the route's parameters are the lookup reply and the e-mail address. */
   enter(params: { obj?: any; email?: string } = this.d.nav.params('domain_exist')) {
     this.email = typeof params.email === 'string' ? params.email : ''
-    const list = params.obj && Array.isArray(params.obj.urls) ? params.obj.urls : []
-    this.urls = list
-      .filter((u: any) => u && typeof u.url === 'string' && u.url)
-      .map((u: any) => ({ company_name: typeof u.company_name === 'string' ? u.company_name : '', url: String(u.url).toLowerCase() }))
+    this.urls = portalRows(params.obj, this.d.config)
+    this.page.set(this.urls)
     if (!this.urls.length) {
       this.d.nav.go('domain')
       return
@@ -32,7 +33,8 @@ export class DomainExistController {
     this.busy = true
     try {
       const res = await this.d.core.getDomainName(entry.url)
-      if (typeof res.data === 'string' && res.data.toLowerCase().includes('<html')) return
+      // a web page, a list or nothing is no portal's answer: both stores stay as they are
+      if (!isCompanyRecord(res.data)) return
       await acceptDomain(this.d)
     } catch {
       // nothing more: the row stays for another try

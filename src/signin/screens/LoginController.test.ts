@@ -4,7 +4,7 @@ import { signinService } from '../service'
 import { coreService } from '@/core/coreService'
 import { $storage } from '@/core/settings'
 import { bus } from '@/core/bus'
-import { SERVER_ERROR } from '@/core/http'
+import { SERVER_ERROR, http } from '@/core/http'
 import { setNavigator } from '@/core/nav'
 import { setPlatform } from '@/platform'
 import { deferred, fakeNav, fakePlatform, json, resetCore, settle, signedIn, useFetch, type FakeNav, type FakePlatform, type Reply } from '@/testing/fakes'
@@ -99,7 +99,10 @@ describe('"Login"', () => {
   ])('last user %s, typed %s -> userSwitched %s', async (last, typed, switched) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     coreService.getAccount().userId = last
+    const cached = vi.spyOn(http, 'clearCache')
     await signIn(screen(), typed)
+    expect(cached).toHaveBeenCalledTimes(switched ? 1 : 0)
+    cached.mockRestore()
     expect(logins).toEqual([{ account: 'the account', userSwitched: switched }])
     expect(coreService.getAccount().userId).toBe(typed)
     expect(coreService.getAccount().employee).toEqual(switched ? {} : { name: 'Asha' })

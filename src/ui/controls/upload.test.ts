@@ -139,8 +139,14 @@ describe('token-based upload', () => {
 
   it('a token upload that throws closes the overlay with the failure alert', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { ctrl, log } = setup({ getTokenId: () => Promise.reject(new Error('bug')) }, 'a.pdf', true)
+    const getTokenId = async (_f: Blob | string, a: Attachment) => {
+      a.tokenId = 'tok-half'
+      throw new Error('bug')
+    }
+    const { ctrl, log, attachment } = setup({ getTokenId }, 'a.pdf', true)
     await ctrl.browse()
     expect(log).toEqual(['loading Uploading a.pdf', 'hide', 'alert Sorry! error occurred while uploading document!'])
+    // a ticket sent now goes without attachment rather than naming a token without a file
+    expect(attachment.tokenId).toBeUndefined()
   })
 })

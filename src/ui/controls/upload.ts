@@ -184,6 +184,7 @@ export class UploadControl {
       await this.d.getTokenId(file, attachment)
     } catch (e) {
       console.error('token upload failed: ' + String(e))
+      delete attachment.tokenId
       await ui.hideLoading().catch(() => {})
       await ui.alert({ header: UPLOAD_FAILED })
     }

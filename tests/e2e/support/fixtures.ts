@@ -59,6 +59,11 @@ export class Portal {
     return Array.isArray(data) ? data : (data.requests ?? [])
   }
 
+  /** Drops the scripted replies and the request log; sessions and data stay. */
+  async clearScripts() {
+    await fetch(`${this.url}__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  }
+
   async reset() {
     await fetch(`${this.url}__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ reseed: true }) })
   }
