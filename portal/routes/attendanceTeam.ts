@@ -2,7 +2,7 @@
 // same generated days as the members' own calendars. Only for a manager with the team attendance role.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type SignedIn } from '../context'
-import { attendanceDay, parsePlainDate } from '../seeds/attendance'
+import { attendanceDay, formatPlainDate, parsePlainDate } from '../seeds/attendance'
 import { directoryOf, type DirectoryContact } from '../seeds/directory'
 import { attendanceSession, portalToday } from './attendance'
 import { dayFor } from './attendanceMonth'
@@ -69,7 +69,67 @@ export function absentees(req: FastifyRequest, s: SignedIn) {
   return out
 }
 
+const WHO_IS_IN_PAGE = 10
+const SHIFT_IDS: Record<string, number> = { GS: 1, WO: 2, HO: 3, NS: 4 }
+const CATEGORIES = [
+  { id: '1', desc: 'Department', field: 'department' },
+  { id: '2', desc: 'Location', field: 'location' },
+] as const
+const KINDS: WhoIsInKind[] = ['NOTYETIN', 'LATEARRIVALS', 'ONTIME', 'ONLEAVE']
+
+/** The members that the filters of a who-is-in request keep, or a refusal text. */
+function filtered(req: FastifyRequest, s: SignedIn, body: Record<string, unknown>): { members: DirectoryContact[]; date: Date } | string {
+  const date = typeof body.date === 'string' ? parsePlainDate(body.date) : null
+  if (!date) return 'The date is not valid.'
+  const shift = String(body.shift ?? '0')
+  const value = String(body.transitionValue ?? '0')
+  const members = teamOf(req, s).filter((m) => {
+    if (shift !== '0' && String(SHIFT_IDS[attendanceDay(m.cid, date, new Date(date.getTime() + DAY_MS)).shiftcode] ?? '') !== shift) return false
+    return value === '0' || m.department === value || m.location === value
+  })
+  return { members, date }
+}
+
 export function attendanceTeamRoutes(app: FastifyInstance): void {
+  app.get('/api-v2/user/attendance/who-is-in/filter-data', async (req, reply) => {
+    const s = teamSession(req, reply)
+    if (!s) return reply
+    return {
+      date: formatPlainDate(portalToday(req, s.company)),
+      shifts: [{ id: 1, name: 'General Shift' }, { id: 4, name: 'Night Shift' }],
+      transitionTypes: CATEGORIES.map(({ id, desc }) => ({ id, desc })),
+    }
+  })
+
+  app.get('/api-v2/user/attendance/who-is-in/transition-values', async (req, reply) => {
+    const s = teamSession(req, reply)
+    if (!s) return reply
+    const category = CATEGORIES.find((c) => c.id === String(((req.query ?? {}) as Record<string, unknown>).transition))
+    if (!category) return fail(reply, 404, 'NOT-FOUND', 'The category is not known.')
+    const values = [...new Set(teamOf(req, s).map((m) => m[category.field]).filter((v): v is string => typeof v === 'string' && !!v))].sort()
+    return { transitionValues: values.map((v) => ({ id: v, desc: v })) }
+  })
+
+  app.post('/api-v2/user/attendance/who-is-in/filter-count', async (req, reply) => {
+    const s = teamSession(req, reply)
+    if (!s) return reply
+    const f = filtered(req, s, (req.body ?? {}) as Record<string, unknown>)
+    if (typeof f === 'string') return fail(reply, 400, 'BAD-REQUEST', f)
+    return whoIsInCounts(f.members, f.date)
+  })
+
+  app.post('/api-v2/user/attendance/who-is-in', async (req, reply) => {
+    const s = teamSession(req, reply)
+    if (!s) return reply
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const f = filtered(req, s, body)
+    if (typeof f === 'string') return fail(reply, 400, 'BAD-REQUEST', f)
+    const pageNo = Number(body.pageNo)
+    if (!Number.isInteger(pageNo) || pageNo < 1 || !KINDS.includes(body.type as WhoIsInKind)) return fail(reply, 400, 'BAD-REQUEST', 'The page is not valid.')
+    const kind = f.members.filter((m) => whoIsIn(m.cid, f.date) === body.type)
+    return kind.slice((pageNo - 1) * WHO_IS_IN_PAGE, pageNo * WHO_IS_IN_PAGE).map((m) => ({ id: m.cid, name: m.name, designation: m.designation ?? '' }))
+  })
+
   app.get('/api-v2/user/attendance/who-is-in/count', async (req, reply) => {
     const s = teamSession(req, reply)
     if (!s) return reply

@@ -51,6 +51,19 @@ export const routes: RouteDef[] = [
         component: () => import('./screens/AttendanceTeamInfo.vue'),
       },
       {
+        name: 'attendance_dashboard.who_is_in',
+        path: 'team_info/who_is_in',
+        title: 'Who Is In ?',
+        cache: false,
+        component: () => import('./screens/WhoIsIn.vue'),
+      },
+      {
+        name: 'attendance_dashboard.absent_team_members',
+        path: 'team_info/absent_team_members',
+        title: 'Absent Team Members',
+        component: () => import('./screens/AbsentTeamMembers.vue'),
+      },
+      {
         name: 'attendance_dashboard.reg_team_info',
         path: 'team_info/:name',
         title: 'Attendance',

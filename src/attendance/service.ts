@@ -75,6 +75,12 @@ export const attendanceService = {
   getAbsentTeamMembers: (pageNo: number, body: { pageSize: number; search: string }) =>
     request.post(`/user/attendance/absent-team-members/${encodeURIComponent(pageNo)}`, body),
   getWhoIsInCount: (date: string) => data(request.get(`/user/attendance/who-is-in/count?date=${q(date)}`)),
+  getWhoIsInFilterData: () => data(request.get('/user/attendance/who-is-in/filter-data')),
+  getTransitionValues: (category: string) => data(request.get(`/user/attendance/who-is-in/transition-values?transition=${q(category)}`)),
+  getWhoIsInFilterCount: (body: { date: string; shift: string; transitionValue: string }) =>
+    data(request.post('/user/attendance/who-is-in/filter-count', body)),
+  getWhoIsIn: (body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }) =>
+    data(request.post('/user/attendance/who-is-in', body)),
   getPendingReviews: () => data(request.get(PENDING_REVIEWS)),
   clearPendingReviewsCache: () => coreService.clearURLFromCache(coreService.getUrl(PENDING_REVIEWS)),
 
