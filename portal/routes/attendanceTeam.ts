@@ -5,7 +5,9 @@ import { fail, type SignedIn } from '../context'
 import { attendanceDay, formatPlainDate, parsePlainDate } from '../seeds/attendance'
 import { directoryOf, type DirectoryContact } from '../seeds/directory'
 import { attendanceSession, portalToday } from './attendance'
-import { dayFor } from './attendanceMonth'
+import { attDateOf, calendarReply, changeKey, dayFor, rangeOf } from './attendanceMonth'
+import { attendanceState } from '../seeds/attendance'
+import { dayDetails, SESSION_LABELS } from '../seeds/attendanceMonth'
 
 export const TEAM_ROLE = 'ATTENDANCE_INFO_TEAM'
 export const NO_TEAM_ACCESS = 'You are not allowed to see the attendance of this team.'
@@ -91,6 +93,7 @@ function filtered(req: FastifyRequest, s: SignedIn, body: Record<string, unknown
 }
 
 export function attendanceTeamRoutes(app: FastifyInstance): void {
+  attendanceMemberRoutes(app)
   app.get('/api-v2/user/attendance/who-is-in/filter-data', async (req, reply) => {
     const s = teamSession(req, reply)
     if (!s) return reply
@@ -154,3 +157,83 @@ export function attendanceTeamRoutes(app: FastifyInstance): void {
   })
 }
 
+
+const OVERRIDE_STATUSES: Record<string, number> = { P: 1, L: 2, H: 3, WO: 4, A: 5 }
+
+/** The member of the path when the manager leads them, or null after a 403. */
+function memberOf(req: FastifyRequest, reply: FastifyReply, s: SignedIn): DirectoryContact | null {
+  const id = Number((req.params as { employeeId?: string }).employeeId)
+  const m = teamOf(req, s).find((x) => x.cid === id)
+  if (!m) fail(reply, 403, 'ACCESS-DENIED', NO_TEAM_ACCESS)
+  return m ?? null
+}
+
+function minutes(v: unknown): number | null {
+  const m = typeof v === 'string' ? /^(\d{2}):(\d{2})$/.exec(v) : null
+  return m && Number(m[1]) < 24 && Number(m[2]) < 60 ? Number(m[1]) * 60 + Number(m[2]) : null
+}
+
+export function attendanceMemberRoutes(app: FastifyInstance): void {
+  app.get('/api-v2/user/attendance/:employeeId/calendar-details', async (req, reply) => {
+    const s = teamSession(req, reply)
+    const m = s && memberOf(req, reply, s)
+    const range = m && rangeOf(req, reply)
+    if (!s || !m || !range) return reply
+    return calendarReply(req, s, m.cid, range, false)
+  })
+
+  app.get('/api-v2/user/attendance/:employeeId/daywise-details', async (req, reply) => {
+    const s = teamSession(req, reply)
+    const m = s && memberOf(req, reply, s)
+    const date = m && attDateOf(req, reply)
+    if (!s || !m || !date) return reply
+    return dayDetails(m.cid, dayFor(req, s, m.cid, date))
+  })
+
+  app.get('/api-v2/user/attendance/:employeeId/override-attendance-data', async (req, reply) => {
+    const s = teamSession(req, reply)
+    const m = s && memberOf(req, reply, s)
+    const date = m && attDateOf(req, reply)
+    if (!s || !m || !date) return reply
+    const day = dayFor(req, s, m.cid, date)
+    const time = (t: string) => (t ? Number(t.slice(12, 14)) * 60 + Number(t.slice(15, 17)) : 0)
+    return {
+      attStatusList: Object.keys(OVERRIDE_STATUSES).map((status) => ({ status })),
+      attendanceData: {
+        attendancedate: day.attendancedate,
+        session1intime: time(day.fit),
+        session2outtime: time(day.lot),
+        session1label: SESSION_LABELS[day.session1status] ?? '',
+        session2label: SESSION_LABELS[day.session2status] ?? '',
+      },
+    }
+  })
+
+  app.post('/api-v2/user/attendance/:employeeId/override-attendance-data', async (req, reply) => {
+    const s = teamSession(req, reply)
+    const m = s && memberOf(req, reply, s)
+    if (!s || !m) return reply
+    if (!['MANAGER_MANUAL_STATUS_OVERRIDE', 'MANAGER_MANUAL_SWIPE'].every((r) => s.user.roles.includes(r))) {
+      return fail(reply, 403, 'ACCESS-DENIED', 'You are not allowed to override attendance.')
+    }
+    const mode = String(((req.query ?? {}) as Record<string, unknown>).enabledStatus ?? '')
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const date = typeof body.attDate === 'string' ? parsePlainDate(body.attDate) : null
+    if (!date || date.getTime() >= portalToday(req, s.company).getTime()) return fail(reply, 400, 'BAD-REQUEST', 'Please select a date until the current day.')
+    const { dayChanges } = attendanceState(req.server.portal.state)
+    const key = changeKey(s.company.id, m.cid, formatPlainDate(date))
+    if (mode === 'statusWise') {
+      const s1 = OVERRIDE_STATUSES[String(body.attStatus1)]
+      const s2 = OVERRIDE_STATUSES[String(body.attStatus2)]
+      if (!s1 || !s2) return fail(reply, 400, 'BAD-REQUEST', 'The status is not valid.')
+      dayChanges.set(key, { ...dayChanges.get(key), session1status: s1, session2status: s2 })
+    } else if (mode === 'timeWise') {
+      const inTime = minutes(body.inTime)
+      const outTime = minutes(body.outTime)
+      if (inTime === null || outTime === null || inTime >= outTime) return fail(reply, 400, 'BAD-REQUEST', 'First In Time cannot be greater than Last Out Time.')
+      const d = formatPlainDate(date)
+      dayChanges.set(key, { ...dayChanges.get(key), session1status: 1, session2status: 1, fit: `${d} ${body.inTime}:00`, lot: `${d} ${body.outTime}:00` })
+    } else return fail(reply, 400, 'BAD-REQUEST', 'The override type is not valid.')
+    return {}
+  })
+}

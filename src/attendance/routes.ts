@@ -51,6 +51,12 @@ export const routes: RouteDef[] = [
         component: () => import('./screens/AttendanceTeamInfo.vue'),
       },
       {
+        name: 'attendance_dashboard.team_calendar_view',
+        path: 'team_info/team_cal_view',
+        title: 'Calendar Info',
+        component: () => import('./screens/TeamCalendarView.vue'),
+      },
+      {
         name: 'attendance_dashboard.who_is_in',
         path: 'team_info/who_is_in',
         title: 'Who Is In ?',

@@ -34,6 +34,7 @@ const q = (v: string | number) => encodeURIComponent(String(v))
 const rangeQuery = (r: { start: string; end: string }) => `start=${q(r.start)}&end=${q(r.end)}`
 const regularizationDetailsPath = (workflowId: string | number) => `/employee/attendance/regularization/details?workflowId=${q(workflowId)}`
 
+const member = (employeeId: string) => `/user/attendance/${q(employeeId)}`
 const PENDING_REVIEWS = '/employee/review/attendance/regularization/PENDING'
 
 const data = <T = unknown>(p: Promise<{ data: T }>) => p.then((r) => r.data)
@@ -81,6 +82,22 @@ export const attendanceService = {
     data(request.post('/user/attendance/who-is-in/filter-count', body)),
   getWhoIsIn: (body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }) =>
     data(request.post('/user/attendance/who-is-in', body)),
+  // ---- a team member's calendar and shifts ----
+  getMemberCalendarDetails: (employeeId: string, range: { start: string; end: string }) =>
+    data(request.get(`${member(employeeId)}/calendar-details?${rangeQuery(range)}`, { cache: false })),
+  getMemberDaywiseDetails: (employeeId: string, attDate: string) =>
+    data(request.get(`${member(employeeId)}/daywise-details?attDate=${q(attDate)}`, { cache: false })),
+  getOverrideData: (employeeId: string, attDate: string) =>
+    data(request.get(`${member(employeeId)}/override-attendance-data?attDate=${q(attDate)}`, { cache: false })),
+  postOverride: (employeeId: string, enabledStatus: string, body: { attDate: string; inTime: string; outTime: string; attStatus1: string; attStatus2: string }) =>
+    data(request.post(`${member(employeeId)}/override-attendance-data?enabledStatus=${q(enabledStatus)}`, body)),
+  getMemberShiftDetails: (employeeId: string, range: { start: string; end: string }) =>
+    data(request.get(`${member(employeeId)}/shift-details?${rangeQuery(range)}`, { cache: false })),
+  getMemberShiftDay: (employeeId: string, attDate: string) =>
+    data(request.get(`${member(employeeId)}/shift-daywise-details?attDate=${q(attDate)}`, { cache: false })),
+  getShiftOverrideChoices: (attDate: string) => data(request.get(`/user/attendance/override-shift-data?attDate=${q(attDate)}`)),
+  postShiftOverride: (employeeId: string, body: { dayType: unknown; shift: unknown; selectedDate: string }) =>
+    data(request.post(`${member(employeeId)}/override-shift-data`, body)),
   getPendingReviews: () => data(request.get(PENDING_REVIEWS)),
   clearPendingReviewsCache: () => coreService.clearURLFromCache(coreService.getUrl(PENDING_REVIEWS)),
 
