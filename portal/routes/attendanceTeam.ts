@@ -5,9 +5,9 @@ import { fail, type SignedIn } from '../context'
 import { attendanceDay, formatPlainDate, parsePlainDate } from '../seeds/attendance'
 import { directoryOf, type DirectoryContact } from '../seeds/directory'
 import { attendanceSession, portalToday } from './attendance'
-import { attDateOf, calendarReply, changeKey, dayFor, rangeOf } from './attendanceMonth'
+import { attDateOf, calendarReply, changeKey, dayFor, rangeOf, shiftReply } from './attendanceMonth'
 import { attendanceState } from '../seeds/attendance'
-import { dayDetails, SESSION_LABELS } from '../seeds/attendanceMonth'
+import { DAY_TYPES, dayDetails, SESSION_LABELS, SHIFTS, shiftDay } from '../seeds/attendanceMonth'
 
 export const TEAM_ROLE = 'ATTENDANCE_INFO_TEAM'
 export const NO_TEAM_ACCESS = 'You are not allowed to see the attendance of this team.'
@@ -207,6 +207,47 @@ export function attendanceMemberRoutes(app: FastifyInstance): void {
         session2label: SESSION_LABELS[day.session2status] ?? '',
       },
     }
+  })
+
+  app.get('/api-v2/user/attendance/:employeeId/shift-details', async (req, reply) => {
+    const s = teamSession(req, reply)
+    const m = s && memberOf(req, reply, s)
+    const range = m && rangeOf(req, reply)
+    if (!s || !m || !range) return reply
+    return shiftReply(req, s, m.cid, range)
+  })
+
+  app.get('/api-v2/user/attendance/:employeeId/shift-daywise-details', async (req, reply) => {
+    const s = teamSession(req, reply)
+    const m = s && memberOf(req, reply, s)
+    const date = m && attDateOf(req, reply)
+    if (!s || !m || !date) return reply
+    return shiftDay(dayFor(req, s, m.cid, date))
+  })
+
+  app.get('/api-v2/user/attendance/override-shift-data', async (req, reply) => {
+    const s = teamSession(req, reply)
+    const date = s && attDateOf(req, reply)
+    if (!s || !date) return reply
+    return { daytypes: DAY_TYPES, shifts: SHIFTS.map((x) => ({ id: x.id, shiftName: x.shiftname })) }
+  })
+
+  app.post('/api-v2/user/attendance/:employeeId/override-shift-data', async (req, reply) => {
+    const s = teamSession(req, reply)
+    const m = s && memberOf(req, reply, s)
+    if (!s || !m) return reply
+    if (!s.user.roles.includes('MANAGER_MANUAL_SWIPE')) return fail(reply, 403, 'ACCESS-DENIED', 'You are not allowed to override shifts.')
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const date = typeof body.selectedDate === 'string' ? parsePlainDate(body.selectedDate) : null
+    const dayType = DAY_TYPES.find((t) => String(t.cid) === String(body.dayType))
+    const shift = SHIFTS.find((x) => String(x.id) === String(body.shift))
+    if (!date || !dayType || !shift) return fail(reply, 400, 'BAD-REQUEST', 'The day type, shift or date is not valid.')
+    const { dayChanges } = attendanceState(req.server.portal.state)
+    const key = changeKey(s.company.id, m.cid, formatPlainDate(date))
+    const before = dayChanges.get(key)
+    const entry = { shiftcode: shift.shiftcode, description: dayType.description, lastmodifieddate: formatPlainDate(portalToday(req, s.company)), usertype: s.user.name }
+    dayChanges.set(key, { ...before, shiftcode: shift.shiftcode, colorcode: shift.colorcode, daytypeid: dayType.cid, history: [...(before?.history ?? []), entry] })
+    return {}
   })
 
   app.post('/api-v2/user/attendance/:employeeId/override-attendance-data', async (req, reply) => {

@@ -57,6 +57,12 @@ export const routes: RouteDef[] = [
         component: () => import('./screens/TeamCalendarView.vue'),
       },
       {
+        name: 'attendance_dashboard.team_shift_view',
+        path: 'team_info/team_shift_view',
+        title: 'Shift Info',
+        component: () => import('./screens/TeamShiftView.vue'),
+      },
+      {
         name: 'attendance_dashboard.who_is_in',
         path: 'team_info/who_is_in',
         title: 'Who Is In ?',
