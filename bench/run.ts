@@ -11,4 +11,9 @@ if (existsSync(directory)) {
   const { runDirectoryBench } = (await import(directory)) as { runDirectoryBench(): Promise<BenchRow[]> }
   rows.push(...(await runDirectoryBench()))
 }
+const leave = path.join(import.meta.dirname, 'leave.ts')
+if (existsSync(leave)) {
+  const { runLeaveBench } = (await import(leave)) as { runLeaveBench(): Promise<BenchRow[]> }
+  rows.push(...(await runLeaveBench()))
+}
 printTable(rows)

@@ -35,13 +35,20 @@ declare module 'fastify' {
 }
 
 export function createPortalContext(tokenTtlMs: number, lookupApiKey: string, today?: string): Portal {
+  const fresh = () => Object.assign(createState(), { today })
   const portal: Portal = {
-    state: createState(),
+    state: fresh(),
     tokenTtlMs,
     lookupApiKey,
-    today,
+    // one value with the state's, so that every resource reads the same date; a reseed returns to the given one
+    get today() {
+      return portal.state.today
+    },
+    set today(value) {
+      portal.state.today = value
+    },
     reseed() {
-      portal.state = createState()
+      portal.state = fresh()
     },
   }
   return portal

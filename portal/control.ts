@@ -139,11 +139,16 @@ export function installControl(app: FastifyInstance): void {
       return { scripts: scripts.length }
     })
 
-    control.post('/__control/reset', async (req) => {
+    control.post('/__control/reset', async (req, reply) => {
       scripts = []
       requests = []
-      const body = req.body as { reseed?: unknown } | undefined
+      const body = req.body as { reseed?: unknown; today?: unknown } | undefined
       if (body && typeof body === 'object' && body.reseed === true) req.server.portal.reseed()
+      // a fixed date ("DD MMM YYYY"), so that journeys run on known weekdays and holidays; a reseed goes back to the portal's own
+      if (body && typeof body === 'object' && typeof body.today === 'string') {
+        if (!/^\d{2} [A-Z][a-z]{2} \d{4}$/.test(body.today)) return reply.code(400).send({ message: 'today must be "DD MMM YYYY"' })
+        req.server.portal.today = body.today
+      }
       return {}
     })
 

@@ -5,6 +5,7 @@ import { uploadRoutes } from './uploads'
 import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
+import { leaveRoutes } from './leave'
 import { attendanceRoutes } from './attendance'
 import { attendanceMonthRoutes } from './attendanceMonth'
 import { attendanceTeamRoutes } from './attendanceTeam'
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   documentsRoutes,
   uploadRoutes,
+  leaveRoutes,
   attendanceRoutes,
   attendanceMonthRoutes,
   attendanceTeamRoutes,

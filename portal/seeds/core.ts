@@ -77,6 +77,10 @@ const ACME_EMPLOYEE_ROLES = [
   'EMP_TROUBLE_TICKET',
   'TROUBLETICKET_APPLY',
   'EMPINFO_VIEW',
+  'EX_LEAVE_APPLY',
+  'EX_LEAVE_APPLY_CANCEL',
+  'EX_LEAVE_APPLY_GRANT',
+  'EXT_APPLY_RH',
 ]
 
 const ACME_MANAGER_ROLES = [
@@ -96,6 +100,9 @@ const GLOBEX_EMPLOYEE_ROLES = [
   'EPAYROLL_PAYSLIP',
   'EPAYROLL_PDFPAYSLIP',
   'EPAYROLL_YTD',
+  'EX_LEAVE_APPLY',
+  'EX_LEAVE_APPLY_CANCEL',
+  'EXT_APPLY_RH',
 ]
 
 const GLOBEX_MANAGER_ROLES = [...GLOBEX_EMPLOYEE_ROLES, 'TEAM_DIRECTORY', 'WF_PENDINGITEMS']
@@ -224,6 +231,8 @@ export interface PortalState {
   sessions: Map<string, Session>
   attachments: Map<string, Attachment>
   devices: DeviceRegistration[]
+  /** The portal's "today" ("DD MMM YYYY") when a test fixes it; otherwise each company's own date. */
+  today?: string
 }
 
 export function createState(now: number = Date.now()): PortalState {

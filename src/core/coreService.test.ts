@@ -450,7 +450,8 @@ describe('small operations', () => {
     await vi.advanceTimersByTimeAsync(99)
     expect(nav.log).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.log).toEqual(['path:/leave/balance'])
+    // no start page yet: the saved screen opens as the root (see "the saved screen after a sign-in")
+    expect(nav.log).toEqual(['path:/leave/balance (root)'])
     expect($storage.redirectUrl).toBe('/leave/balance')
   })
 
@@ -579,5 +580,23 @@ describe('settings writes', () => {
     const stored = Object.fromEntries(await entries(createStore('core-test-order', 'settings')))
     expect(stored.startPage).toBe('page 19')
     expect(stored.today).toBe('day 19')
+  })
+})
+
+describe('the saved screen after a sign-in', () => {
+  it.each([
+    ['the start page first (a cached session)', true, ['go:home', 'path:/documents']],
+    ['the start page later (the facts asked again)', false, ['path:/documents (root)']],
+  ])('%s: the user ends on the saved screen', (_, startFirst, log) => {
+    vi.useFakeTimers()
+    $storage.redirectUrl = '/documents'
+    coreService.redirectToAttemptedUrl()
+    const openStart = () => coreService.startPageMayOpen() && nav.go('home')
+    if (startFirst) openStart()
+    vi.advanceTimersByTime(100)
+    if (!startFirst) openStart()
+    expect(nav.log).toEqual(log)
+    // the next time the start page is asked for, it opens
+    expect(coreService.startPageMayOpen()).toBe(true)
   })
 })

@@ -56,6 +56,7 @@ export const coreService = {
   postLogout: () => session.postLogout(),
   logoutUser: () => session.logoutUser(),
   redirectToAttemptedUrl: () => session.redirectToAttemptedUrl(),
+  startPageMayOpen: () => session.startPageMayOpen(),
   saveNotificationID: (info?: Parameters<typeof session.saveNotificationID>[0]) => session.saveNotificationID(info),
   registerNotificationID: (id: string) => session.registerNotificationID(id),
 

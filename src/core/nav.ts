@@ -2,8 +2,11 @@
 // non-address parameters of a route, and the back screen of the navigation stack.
 
 export interface Navigator {
-  /** `root`: the screen becomes the root of the stack (no back screen). */
-  go(name: string, params?: Record<string, any>, opts?: { root?: boolean }): void
+  /**
+   * `root`: the screen becomes the root of the stack (no back screen); `replace`: it takes the current screen's
+   * place (a spent form), which is destroyed.
+   */
+  go(name: string, params?: Record<string, any>, opts?: { root?: boolean; replace?: boolean }): void
   goPath(path: string, opts?: { root?: boolean }): void
   back(): void
   canGoBack(): boolean

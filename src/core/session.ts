@@ -117,10 +117,36 @@ export function logoutUser(): void {
   nav().go('login')
 }
 
+// The saved screen of the sign-in under way, and whether the session start has opened the start page yet.
+// The saved screen opens 100 ms after the sign-in; the start page opens when the session facts arrive, which
+// after a change of user (the response cache emptied) can be later. Either order ends on the saved screen: over
+// the start page when that came first, else as the root, and the start page then does not open over it.
+let attempt: { path: string; startOpened: boolean; opened: boolean } | null = null
+
 /** After a sign-in: the path saved at "login-required" opens. */
 export function redirectToAttemptedUrl(): void {
   const path = $storage.redirectUrl
-  if (typeof path === 'string' && path) setTimeout(() => nav().goPath(path), 100)
+  if (typeof path !== 'string' || !path) return
+  const mine = { path, startOpened: false, opened: false }
+  attempt = mine
+  setTimeout(() => {
+    if (attempt !== mine) return
+    mine.opened = true
+    nav().goPath(path, { root: !mine.startOpened })
+    if (mine.startOpened) attempt = null
+  }, 100)
+}
+
+/** Asked by the session start before it opens the start page: false when the saved screen already shows. */
+export function startPageMayOpen(): boolean {
+  const a = attempt
+  if (!a) return true
+  if (a.opened) {
+    attempt = null
+    return false
+  }
+  a.startOpened = true
+  return true
 }
 
 // ---- the settings store at a change of portal or user --------------------------------------------

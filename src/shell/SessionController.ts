@@ -207,7 +207,7 @@ export class SessionController {
   }
 
   openStartPage() {
-    this.d.nav.go(this.startPage(), undefined, { root: true })
+    if (this.core.startPageMayOpen()) this.d.nav.go(this.startPage(), undefined, { root: true })
   }
 
   async sessionStart(payload: LoginEvent) {

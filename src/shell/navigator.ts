@@ -13,12 +13,12 @@ export function installNavigator(ion: IonRouter) {
   // the screens before signing in are never back screens
   const ROOTS = new Set(['domain', 'login', 'logout', '/domain', '/login', '/logout'])
 
-  function navigate(location: string | { name: string; params?: Record<string, string> }, wantRoot = false) {
+  function navigate(location: string | { name: string; params?: Record<string, string> }, wantRoot = false, replace = false) {
     const key = typeof location === 'string' ? location : location.name
     const root = asRoot || wantRoot || ROOTS.has(key)
     asRoot = false
     if (root) ion.navigate(location, 'root', 'replace')
-    else ion.navigate(location, 'forward', 'push')
+    else ion.navigate(location, 'forward', replace ? 'replace' : 'push')
   }
 
   setNavigator({
@@ -38,7 +38,7 @@ export function installNavigator(ion: IonRouter) {
         if (name !== 'home' && router().hasRoute('home')) navigate({ name: 'home' }, true)
         return
       }
-      navigate({ name, params: pathParams }, opts?.root)
+      navigate({ name, params: pathParams }, opts?.root, opts?.replace)
     },
     goPath(path, opts) {
       navigate(path, opts?.root)

@@ -160,8 +160,8 @@ export function fakeNav(log: string[] = []): FakeNav {
       n.goes.push({ name, params, opts })
       log.push('go:' + name)
     },
-    goPath(path) {
-      log.push('path:' + path)
+    goPath(path, opts) {
+      log.push('path:' + path + (opts?.root ? ' (root)' : ''))
     },
     back() {
       log.push('back')

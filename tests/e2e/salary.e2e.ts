@@ -7,19 +7,47 @@ const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.i
 const inr = (n: number) => n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 const ANDROID_DIR = 'file:///storage/emulated/0/Android/data/com.orvanta.ess/files/'
 
-async function openSalary(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click()
+const menuIsOpen = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen() ?? false)
+
+/** Opens "Salary" from the side menu (already open, or opened by its button); the summary then shows `text`. */
+async function salaryFromMenu(page: Page, text = 'Payslips') {
+  const entry = page.locator('ion-menu').getByText('Salary', { exact: true })
   // a tap while the menu still slides in is dropped by the menu: wait until it is open
   await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
-  await page.locator('ion-menu').getByText('Salary', { exact: true }).click()
-  await expect(shown(page).getByText('Payslips', { exact: true })).toBeVisible()
+  await entry.click()
+  // now and then the menu stays open over the new screen after an entry's tap: tap the entry again until it closes
+  await expect(async () => {
+    if (await menuIsOpen(page)) await entry.click({ timeout: 1000 })
+    expect(await menuIsOpen(page)).toBe(false)
+  }).toPass({ timeout: 10_000 })
+  await expect(shown(page).getByText(text, { exact: true })).toBeVisible()
+}
+
+async function openSalary(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await salaryFromMenu(page)
+}
+
+/** No screen change running: one screen shows. */
+const settled = (page: Page) => expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1)
+
+/** Opens a group of the summary (the summary keeps its open group when a statement is left). */
+async function openGroup(page: Page, group: string) {
+  await settled(page)
+  const tab = shown(page).getByRole('button', { name: new RegExp('^' + group) })
+  // a tap while another group still slides shut can land beside the moving tab: tap until the group is open
+  await expect(async () => {
+    if ((await tab.getAttribute('aria-expanded')) !== 'true') await tab.click({ timeout: 2000 })
+    await expect(tab).toHaveAttribute('aria-expanded', 'true', { timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
 }
 
 /** Opens a summary group and taps its button. */
 async function openFromSummary(page: Page, group: string, button: string) {
-  const summary = shown(page)
-  await summary.getByRole('button', { name: new RegExp('^' + group) }).click()
-  await summary.getByRole('button', { name: button }).click()
+  await openGroup(page, group)
+  await shown(page).getByRole('button', { name: button }).click()
+  await settled(page)
 }
 
 const monthPicker = (page: Page) => shown(page).getByRole('button', { name: /^Payroll month: / })
@@ -37,15 +65,15 @@ test('asha: the summary shows the seed\'s figures, with every group of her roles
     await expect(s.getByRole('button', { name: new RegExp('^' + g) })).toBeVisible()
   }
   await expect(s.getByText('Sep 2024', { exact: true })).toBeVisible()
-  await s.getByRole('button', { name: /^Payslips/ }).click()
+  await openGroup(page, 'Payslips')
   await expect(s.getByText(inr(d.payslipData.gross.amount))).toBeVisible()
   expect(inr(d.payslipData.gross.amount)).toBe('76,000.00')
   await expect(s.getByText(inr(d.payslipData.netPay.amount))).toBeVisible()
-  await s.getByRole('button', { name: /^Income Tax/ }).click()
+  await openGroup(page, 'Income Tax')
   await expect(s.getByText(inr(d.incometaxData.balance_to_pay.amount)).first()).toBeVisible()
-  await s.getByRole('button', { name: /^Annual PF Savings/ }).click()
+  await openGroup(page, 'Annual PF Savings')
   await expect(s.getByText(inr(d.annualPfSavings))).toBeVisible()
-  await s.getByRole('button', { name: /^Loan/ }).click()
+  await openGroup(page, 'Loan')
   await expect(s.getByText('Personal Loan (RUNNING)')).toBeVisible()
   await expect(s.getByText(inr(d.loanStatements[0].principalBalance))).toBeVisible()
   await expect(s.getByText('All Closed Loans')).toBeVisible()
@@ -81,10 +109,10 @@ test('asha: the latest payslip, a month of the other year through the picker, no
   const mar = payslipFigures('acme', 1001, 202403)!
   await expect(slip.getByTestId('net-pay')).toHaveText(`NET PAY${inr(mar.netPay)}`)
   expect(await portal.requests('/api-v2/employee/salary/payslip/202403')).toHaveLength(1)
-  // back at once, while the picker's list may still slide out
-
-  // "View Payslip" again: the latest month, and the picker follows
+  // back at once (the picker's list may still slide out), then "View Payslip" again: the latest month, and the
+  // picker follows
   await page.goBack()
+  await settled(page)
   await openFromSummary(page, 'Payslips', 'View Payslip')
   await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Sep 2024')
   await expect(monthPicker(page)).toHaveAccessibleName('Payroll month: Sep 2024')
@@ -142,8 +170,10 @@ test('YTD: the total, the months by arrows and by swipe, another year through th
   await expect(heading).toHaveText('Apr 2024')
   // a swipe: the strip scrolls sideways and snaps to the next page
   const strip = ytd.getByTestId('slider-strip')
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0)
   await strip.hover()
-  await page.mouse.wheel(400, 0)
+  const width = await strip.evaluate((el) => el.clientWidth)
+  await page.mouse.wheel(Math.round(width * 0.6), 0)
   await expect(heading).toHaveText('May 2024')
   for (let i = 0; i < 4; i++) await forward.click()
   await expect(heading).toHaveText('Sep 2024')
@@ -171,6 +201,7 @@ test('PF and income-tax statements; the IT statement starts at the latest month'
   await expect(pf.getByTestId('slider-heading')).toHaveText('Apr 2024')
   await expect(pf.locator('[data-page="0"]')).toContainText('9,600.00')
   await page.goBack()
+  await settled(page)
 
   // another month chosen on the payslip first: the IT statement still starts at the latest month
   await openFromSummary(page, 'Payslips', 'View Payslip')
@@ -178,6 +209,7 @@ test('PF and income-tax statements; the IT statement starts at the latest month'
   await pickerList(page).getByRole('button', { name: 'Jul 2024', exact: true }).click()
   await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Jul 2024')
   await page.goBack()
+  await settled(page)
   await openFromSummary(page, 'Income Tax', 'View IT Details')
   const it = shown(page)
   await expect(it.locator('ion-title')).toHaveText('IT Statement')
@@ -206,6 +238,7 @@ test('loans: a running loan\'s recoveries; all closed loans', async ({ app }) =>
   await loan.getByRole('button', { name: 'Next transaction' }).click()
   await expect(heading).toHaveText('31 Jul 2024')
   await page.goBack()
+  await settled(page)
 
   await shown(page).getByRole('button', { name: 'Open All Closed Loans' }).click()
   const closed = shown(page)
@@ -234,9 +267,7 @@ test('failures: a failed summary read shows "No payroll data available." instead
   await portal.script({ path: '/api-v2/employee/salary/dashboard', status: 500, key: 'SERVER-ERROR', message: 'down' })
   await app.signIn('acme', 'asha')
   await page.getByRole('button', { name: 'Menu' }).click()
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
-  await page.locator('ion-menu').getByText('Salary', { exact: true }).click()
-  await expect(shown(page).getByText('No payroll data available.')).toBeVisible()
+  await salaryFromMenu(page, 'No payroll data available.')
   await expect(shown(page).getByRole('button', { name: /^Payslips/ })).toHaveCount(0)
 })
 
@@ -249,6 +280,7 @@ test('failures: a loan\'s details say the portal\'s message; failed recoveries s
   await expect(shown(page).getByText('No details found.')).toBeVisible()
   await expect(shown(page).getByText('Loan Type')).toBeVisible()
   await page.goBack()
+  await settled(page)
   await portal.script({ path: '/api-v2/employee/loans/290/details', status: 404, key: 'NO-RECORD', message: 'The loan was closed and archived.' })
   await shown(page).getByRole('button', { name: 'Open All Closed Loans' }).click()
   await expect(shown(page).getByText('The loan was closed and archived.')).toBeVisible()
@@ -258,7 +290,7 @@ test('after an expired session another user signing in gets their own payroll, n
   const { page } = app
   await app.signIn('acme', 'asha')
   await openSalary(page)
-  await shown(page).getByRole('button', { name: /^Payslips/ }).click()
+  await openGroup(page, 'Payslips')
   await expect(shown(page).getByText('76,000.00')).toBeVisible()
   await portal.script({ path: '/api-v2/employee/salary/payslip', status: 401, key: 'UNKNOWN-TOKEN', message: 'Your session has expired. Please login again.' })
   await shown(page).getByRole('button', { name: 'View Payslip' }).click()
@@ -271,9 +303,8 @@ test('after an expired session another user signing in gets their own payroll, n
   // bring her figures and her two payroll years). Home shows a back button here, so the menu is opened directly.
   await expect(shown(page).getByText('Ravi Kumar')).toBeVisible()
   await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open())
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen())
-  await page.locator('ion-menu').getByText('Salary', { exact: true }).click()
-  await shown(page).getByRole('button', { name: /^Payslips/ }).click()
+  await salaryFromMenu(page)
+  await openGroup(page, 'Payslips')
   await expect(shown(page).getByText(inr(dashboardReply('acme', 1002)!.payslipData.gross.amount))).toBeVisible()
   expect(await portal.requests('/api-v2/employee/salary/dashboard')).toHaveLength(2)
   await shown(page).getByRole('button', { name: 'View Payslip' }).click()
@@ -299,13 +330,16 @@ test('replies without months or details, or of the wrong shape, say so instead o
   await expect(shown(page).getByText('Records not found.')).toBeVisible()
   await expect(shown(page).locator('.total')).toHaveText('Total800.00')
   await page.goBack()
+  await settled(page)
   await openFromSummary(page, 'Annual PF Savings', 'View Annual PF')
   await expect(shown(page).getByText('No details found.')).toBeVisible()
   await page.goBack()
+  await settled(page)
   await openFromSummary(page, 'Income Tax', 'View IT Details')
   await expect(shown(page).getByText('Tax details are not available at this time.')).toBeVisible()
   await expect(shown(page).locator('.box').first()).toHaveText('Total Tax Due')
   await page.goBack()
+  await settled(page)
   // a page instead of the payslip: the title stays, nothing breaks, the month can be chosen again
   await openFromSummary(page, 'Payslips', 'View Payslip')
   await expect(monthPicker(page)).toHaveAccessibleName('Payroll month: Sep 2024')
@@ -313,4 +347,15 @@ test('replies without months or details, or of the wrong shape, say so instead o
   await monthPicker(page).click()
   await pickerList(page).getByRole('button', { name: 'Aug 2024', exact: true }).click()
   await expect(shown(page).locator('ion-title')).toHaveText('Payslip - Aug 2024')
+})
+
+test('"IT Declaration" in the income-tax group opens her declaration plans', async ({ app }) => {
+  const { page } = app
+  await app.signIn('acme', 'asha')
+  await openSalary(page)
+  await openGroup(page, 'Income Tax')
+  await shown(page).getByRole('button', { name: 'IT Declaration' }).click()
+  // the plans are a tab of the declaration's frame
+  await expect(page.getByText('Max Savings').last()).toBeVisible()
+  await expect(page.getByText('Basic Plan').last()).toBeVisible()
 })

@@ -114,6 +114,10 @@ export class SalaryController {
   viewIt(): void {
     this.d.nav.go('it_statement')
   }
+  /** The income-tax declaration's plans (that screen opens the start screen itself when the year has none). */
+  declareIt(): void {
+    this.d.nav.go('it_savings_plan.draft')
+  }
   viewPf(): void {
     this.d.nav.go('pf_statement')
   }

@@ -126,7 +126,7 @@ describe('"Login"', () => {
     vi.advanceTimersByTime(99)
     expect(nav.log).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(nav.log).toEqual(['path:/leave/balance'])
+    expect(nav.log).toEqual(['path:/leave/balance (root)'])
   })
 
   it('without a saved path nothing more opens', async () => {

@@ -1,6 +1,6 @@
 // The shared controls' bus events: the period pickers and the accordion.
 import type { PayrollInfo, PayrollMonth, PayrollYear } from '@/ui/format'
-import type { IncomeTaxYear, LeaveInfo, LeaveYear } from './pickers'
+import type { IncomeTaxYear, LeaveYear, LeaveYearState } from './pickers'
 
 declare module '@/core/bus' {
   interface BusEvents {
@@ -10,7 +10,7 @@ declare module '@/core/bus' {
     'set-payroll-dropdown-year': { year: PayrollYear }
     'payroll-year-change': { year: PayrollYear }
     'payroll-month-change': { month: PayrollMonth }
-    'leave-year-loaded': { leaveInfo?: LeaveInfo } | undefined
+    'leave-year-loaded': { leaveInfo?: LeaveYearState } | undefined
     'leave-year-change': { year: LeaveYear }
     'incometax-year-change': { year: IncomeTaxYear }
     /** A lazy accordion section opened for the first time; its key. */

@@ -120,7 +120,8 @@ describe('leave year picker', () => {
   it('on "leave-year-loaded" stores the portal year and tells the enclosing screen; a choice goes to all', () => {
     const w = world()
     const settings: Record<string, any> = { leaveInfo: { year: 2023, years: [2022, 2023, 2024] } }
-    const p = new LeaveYearPicker({ scope: w.control, settings })
+    const setLeaveYear = (year: number | string) => void (settings.leaveInfo.year = year)
+    const p = new LeaveYearPicker({ scope: w.control, settings, setLeaveYear })
     p.start()
     listen(w.screen, 'leave-year-change', w.seen.screen)
     listen(w.other, 'leave-year-change', w.seen.other)

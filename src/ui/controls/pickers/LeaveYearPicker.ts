@@ -1,16 +1,9 @@
 // The leave year picker.
-import type { Settings } from '@/core/settings'
-import { Picker, fillRows, list, record, same, text, type PickerDeps, type PickerRow, type LeaveInfo, type LeaveYear } from './picker'
-
-/** Stores the leave year as the leave service does (`setLeaveYear`). */
-export function storeLeaveYear(settings: Settings, year: LeaveYear): void {
-  const st = record<LeaveInfo>(settings.leaveInfo)
-  if (st) st.year = year
-  else settings.leaveInfo = { year, years: null }
-}
+import { Picker, fillRows, list, record, same, text, type PickerDeps, type PickerRow, type LeaveYearState, type LeaveYear } from './picker'
 
 export interface LeaveYearPickerDeps extends PickerDeps {
-  setLeaveYear?: (year: LeaveYear) => void
+  /** The leave service's `setLeaveYear`: the picker stores every year it settles through it. */
+  setLeaveYear: (year: LeaveYear) => void
 }
 
 export class LeaveYearPicker extends Picker {
@@ -21,13 +14,12 @@ export class LeaveYearPicker extends Picker {
     this.label = text(this.state()?.year)
   }
 
-  state(): LeaveInfo | null {
-    return record<LeaveInfo>(this.d.settings.leaveInfo)
+  state(): LeaveYearState | null {
+    return record<LeaveYearState>(this.d.settings.leaveInfo)
   }
 
   private store(year: LeaveYear) {
-    if (this.ld.setLeaveYear) this.ld.setLeaveYear(year)
-    else storeLeaveYear(this.d.settings, year)
+    this.ld.setLeaveYear(year)
   }
 
   start(): void {

@@ -21,7 +21,8 @@ export interface PickerRow {
 
 export type LeaveYear = number | string
 
-export interface LeaveInfo {
+/** The leave-year state as the leave year picker reads it; the leave service owns it (its `LeaveInfo`). */
+export interface LeaveYearState {
   year: LeaveYear | null
   years: LeaveYear[] | null
 }

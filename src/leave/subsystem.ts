@@ -1,0 +1,12 @@
+// Leave in the registry: its screens, its side-menu entry and the start-up listener that loads the leave years.
+import type { Subsystem } from '@/core/subsystem'
+import { menu, routes } from './routes'
+import { bootLeave } from './boot'
+import './store'
+
+export const leave: Subsystem = {
+  name: 'leave',
+  routes,
+  menu,
+  boot: (ctx) => void bootLeave(ctx.bus),
+}
