@@ -65,6 +65,10 @@ describe('TeamCalendarViewCtrl', () => {
     expect(ctrl.chooser.members).toHaveLength(1)
     bus.raise('team-dir-sync-done', undefined, 'all')
     expect(loaded()).toBe(true)
+    const resets: unknown[] = []
+    bus.on('reset-selected-employee', () => void resets.push(1))
+    ctrl.chooser.reset()
+    expect([ctrl.chooser.chosen, resets.length]).toEqual([null, 1])
   })
 
   it('refuses future days and an override without a member', async () => {
