@@ -9,10 +9,9 @@ export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page
 export const TODAY = '16 Dec 2026'
 export const today = parsePlainDate(TODAY)!
 
-/** Fixes the portal's today for the test (the seeded months depend on it). */
+/** Fixes the portal's today for the test (the seeded months depend on it); the next test's reset forgets it. */
 export function fixToday(portal: Portal) {
   portal.app.portal.today = TODAY
-  return () => void (portal.app.portal.today = undefined)
 }
 
 export async function openAttendance(app: AppPage, user = 'asha') {

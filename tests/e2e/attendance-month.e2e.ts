@@ -3,12 +3,10 @@ import { cell, fixToday, openMonthlySummary, shown, swipeMonth, today, TODAY } f
 import { attendanceDay } from '../../portal/seeds/attendance'
 import { daySwipes } from '../../portal/seeds/attendanceMonth'
 
-let restore: () => void
-test.beforeEach(({ portal }) => void (restore = fixToday(portal)))
-test.afterEach(() => restore())
 
 test('the month calendar: day colours, split days, a day and its swipes, months by swipe and arrow, the shift view', async ({ app, portal }) => {
   const { page } = app
+  fixToday(portal)
   await openMonthlySummary(app)
   const screen = shown(page)
   await expect(screen.getByText('December 2026')).toBeVisible()

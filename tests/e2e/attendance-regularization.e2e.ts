@@ -2,9 +2,6 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { fixToday, openAttendance, openMonthlySummary, shown } from './attendance-helpers'
 
-let restore: () => void
-test.beforeEach(({ portal }) => void (restore = fixToday(portal)))
-test.afterEach(() => restore())
 
 async function pickDay(page: Page, day: number) {
   const picker = page.locator('ion-modal.att-picker')
@@ -20,6 +17,7 @@ const pendingCount = (page: Page) => shown(page).locator('.att-pending-count')
 
 test('asha regularizes a day: duplicates and missing reasons are refused, the request is followed and withdrawn', async ({ app, portal }) => {
   const { page } = app
+  fixToday(portal)
   await openAttendance(app)
   await shown(page).getByRole('button', { name: 'Regularization', exact: true }).click()
   await expect(pendingCount(page)).toHaveText('1')

@@ -2,9 +2,6 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { fixToday, openAttendance, shown } from './attendance-helpers'
 
-let restore: () => void
-test.beforeEach(({ portal }) => void (restore = fixToday(portal)))
-test.afterEach(() => restore())
 
 const DAY_WISE = '/api-v2/employee/attendance/regularization/review-day-wise'
 
@@ -23,6 +20,7 @@ async function hold(page: Page, name: string) {
 
 test('ravi reviews asha’s request day by day, holds to accept the rest and submits; asha sees both states', async ({ app, portal }) => {
   const { page } = app
+  fixToday(portal)
   await openAttendance(app, 'ravi')
   await openMyTeam(page)
   const overview = shown(page)
@@ -102,6 +100,7 @@ test('ravi reviews asha’s request day by day, holds to accept the rest and sub
 
 test('ravi searches the absent team members: one character asks nothing, clearing brings the list back', async ({ app, portal }) => {
   const { page } = app
+  fixToday(portal)
   await openAttendance(app, 'ravi')
   await openMyTeam(page)
   await shown(page).getByRole('button', { name: /Absent Team Members/ }).click()
@@ -127,6 +126,7 @@ test('ravi searches the absent team members: one character asks nothing, clearin
 
 test('who is in: a shift filter asks the counts with it and starts the open section at page 1 again', async ({ app, portal }) => {
   const { page } = app
+  fixToday(portal)
   await openAttendance(app, 'ravi')
   await openMyTeam(page)
   await shown(page).getByRole('button', { name: /Who Is In\?/ }).click()
@@ -149,16 +149,17 @@ test('who is in: a shift filter asks the counts with it and starts the open sect
 
 test('ravi overrides a member’s day: a failed save keeps the form, a saved one recolours the day', async ({ app, portal }) => {
   const { page } = app
+  fixToday(portal)
   await openAttendance(app, 'ravi')
   await openMyTeam(page)
   await shown(page).getByRole('button', { name: 'Calendar Info' }).click()
   const screen = shown(page)
   await expect(screen.locator('ion-title')).toHaveText('Calendar Info')
-  await screen.getByRole('button', { name: 'Employee' }).click()
+  await screen.getByRole('button', { name: 'Employee', exact: true }).click()
   const modal = page.locator('ion-modal').filter({ hasText: 'Select employee' })
   await modal.getByPlaceholder('Select employee').fill('ACM-1001')
   await modal.getByText('Asha Verma (ACM-1001)').click()
-  await expect(screen.getByRole('button', { name: 'Employee' })).toHaveText('Asha Verma (ACM-1001)')
+  await expect(screen.getByRole('button', { name: 'Employee', exact: true })).toHaveText('Asha Verma (ACM-1001)')
   await expect.poll(async () => (await portal.requests('/api-v2/user/attendance/1001/calendar-details')).length).toBe(1)
   const day = screen.getByRole('button', { name: '11 Dec 2026', exact: true }).first()
   await day.click()
@@ -191,7 +192,7 @@ test('ravi overrides a member’s day: a failed save keeps the form, a saved one
   await shown(page).getByRole('button', { name: 'Shift Info' }).click()
   const shifts = shown(page)
   await expect(shifts.locator('ion-title')).toHaveText('Shift Info')
-  await expect(shifts.getByRole('button', { name: 'Employee' })).toHaveText('Asha Verma (ACM-1001)')
+  await expect(shifts.getByRole('button', { name: 'Employee', exact: true })).toHaveText('Asha Verma (ACM-1001)')
   await expect(shifts.getByLabel('Shifts of the month').getByText('General Shift')).toBeVisible()
   await shifts.getByRole('button', { name: '14 Dec 2026', exact: true }).first().click()
   await expect(shifts.getByLabel('Shift details 14 Dec 2026')).toContainText('Day Type: Working Day')
