@@ -1,7 +1,12 @@
-// The directory with a large company (DEMO_DIRECTORY_SIZE, 50,000 unless set), in headless Chromium on IndexedDB:
-// the first synchronisation next to a raw IndexedDB write of the same records, a synchronisation of 100 changed
-// employees next to the first one, the search over 200 typed texts next to a scan of every name, the persisted
-// full-text index's size next to the directory's own, and the list after a cold start of the client.
+// The directory with a large company, at 10,000, 50,000 and 100,000 employees (BENCH_SIZES to choose others), in
+// headless Chromium on IndexedDB. Each measure beside a baseline from the same run:
+// - in a page of its own that runs the directory's code: the first synchronisation next to a raw IndexedDB write
+//   of the same records (and the store's bulk write alone, on the old and the new adapter), a synchronisation of
+//   100 changed employees next to the first, the search over 200 typed texts next to a scan of every name,
+//   loading the stored full-text index next to a JSON.parse of its text, the stored sizes next to the reply;
+// - in the client itself: a reload right after the first synchronisation, then "Directory" to the first 20 rows
+//   (next to a raw getAll of the records), the view indexes built after it (none), a cold start to the first 20
+//   rows (next to the same tap on Settings), and a typed key to the list on screen changing (next to one frame).
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
@@ -16,6 +21,7 @@ import type { BenchRow } from './table'
 const root = path.resolve(import.meta.dirname, '..')
 const PAGE_OUT = path.join(root, 'bench/out/directory-page')
 const ROLES = ['DIRECTORY_HOME_TAB_EMPLOYEE', 'TEAM_DIRECTORY']
+const SIZES = (process.env.BENCH_SIZES ?? '10000,50000,100000').split(',').map(Number).filter((n) => n > 0)
 
 function vite(args: string[]) {
   execFileSync('npx', ['vite', 'build', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
@@ -23,7 +29,7 @@ function vite(args: string[]) {
 
 function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!
+  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))]! : NaN
 }
 
 function median(values: number[]): number {
@@ -55,16 +61,19 @@ async function signInThroughScreens(page: Page, portalUrl: string, domain: strin
   await page.getByLabel('User Name').fill('asha')
   await page.getByLabel('Password').fill('demo123')
   await page.getByRole('button', { name: 'Login' }).click()
-  await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible', timeout: 60000 })
+  await menuShown(page)
 }
 
+const menuShown = (page: Page) => page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible', timeout: 120000 })
+
 const ROWS = '.ion-page:not(.ion-page-hidden) .dir-entry, .ion-page:not(.ion-page-hidden) .dir-header'
+const LIST_READY = `document.querySelectorAll(${JSON.stringify(ROWS)}).length >= 20`
+const SETTINGS_READY = `[...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-title')].some((t) => t.textContent.trim() === 'Settings')`
 
 /** Taps a side-menu entry in the page and gives the time until `ready` holds, measured in the page. */
 async function tapAndTime(page: Page, label: string, ready: string): Promise<number> {
   await page.getByRole('button', { name: 'Menu' }).click()
-  const entry = page.locator('ion-menu').getByText(label, { exact: true })
-  await entry.waitFor({ state: 'visible' })
+  await page.locator('ion-menu').getByText(label, { exact: true }).waitFor({ state: 'visible' })
   // in the page as text: the function is not rewritten by the TypeScript loader
   const script = `new Promise((resolve) => {
     const item = [...document.querySelectorAll('ion-menu ion-item')].find((el) => el.textContent.trim() === ${JSON.stringify(label)})
@@ -76,46 +85,166 @@ async function tapAndTime(page: Page, label: string, ready: string): Promise<num
   return page.evaluate(script) as Promise<number>
 }
 
-const LIST_READY = `document.querySelectorAll(${JSON.stringify(ROWS)}).length >= 20`
-const SETTINGS_READY = `[...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-title')].some((t) => t.textContent.trim() === 'Settings')`
-
-/** Opens the directory and waits for its synchronisation to end (the list is drawn once the indexes are stored). */
-async function waitForDirectory(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click()
-  await page.locator('ion-menu').getByText('Directory', { exact: true }).click()
-  await page.waitForFunction(LIST_READY, undefined, { timeout: 300000, polling: 200 })
-  await page.waitForFunction(() => !document.querySelector('.lv-loading'), undefined, { timeout: 300000, polling: 200 })
-  await page.waitForTimeout(3000)
+/** The list is drawn and no synchronisation is under way any more. */
+async function directorySettled(page: Page) {
+  await page.waitForFunction(LIST_READY, undefined, { timeout: 600000, polling: 100 })
+  await page.waitForFunction(() => !document.querySelector('.lv-loading'), undefined, { timeout: 600000, polling: 100 })
 }
 
-async function coldStarts(browser: Browser, portalUrl: string, domain: string, runs: number) {
+/** The store's view index databases that exist (a view indexed in the background leaves one). */
+async function viewIndexes(page: Page): Promise<number> {
+  return page.evaluate(`indexedDB.databases().then((dbs) => dbs.filter((d) => /-mrview-/.test(d.name)).length)`) as Promise<number>
+}
+
+/**
+ * Each typed text into the search box, timed in the page from the input event to the frame after the list on
+ * screen changed; texts that leave the list as it was are left out. Also one bare frame, the baseline.
+ */
+async function keyToList(page: Page, texts: string[]): Promise<{ times: number[]; toEvent: number[]; frame: number }> {
+  const script = `(async () => {
+    const texts = ${JSON.stringify(texts)}
+    const input = document.querySelector('.ion-page:not(.ion-page-hidden) ion-searchbar.lv-search input')
+    const list = () => document.querySelector('.ion-page:not(.ion-page-hidden) .dir-list')
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+    input.focus()
+    const bar = input.closest('ion-searchbar')
+    let eventAt = 0
+    bar.addEventListener('ionInput', () => (eventAt = performance.now()))
+    const times = []
+    const toEvent = []
+    for (const text of texts) {
+      await frame()
+      const before = list() ? list().textContent : ''
+      const start = performance.now()
+      input.value = text
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      const changed = await new Promise((resolve) => {
+        const check = () => {
+          const now = list() ? list().textContent : ''
+          if (now !== before) return resolve(true)
+          if (performance.now() - start > 500) return resolve(false)
+          requestAnimationFrame(check)
+        }
+        queueMicrotask(check)
+      })
+      if (!changed) continue
+      await frame()
+      times.push(performance.now() - start)
+      toEvent.push(eventAt - start)
+    }
+    input.value = ''
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    const f0 = performance.now()
+    await frame()
+    await frame()
+    return { times, toEvent, frame: (performance.now() - f0) / 2 }
+  })()`
+  return page.evaluate(script) as Promise<{ times: number[]; toEvent: number[]; frame: number }>
+}
+
+/** The client itself: sign in, first synchronisation, an immediate reload, cold starts, typing. */
+async function inTheClient(browser: Browser, portalUrl: string, domain: string, texts: string[]) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   try {
     await signInThroughScreens(page, portalUrl, domain)
-    await waitForDirectory(page)
-    // the first start after choosing a portal sets the local store up anew: the directory comes once more
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.locator('ion-menu').getByText('Directory', { exact: true }).click()
+    await directorySettled(page)
+    // right after the first synchronisation
     await page.reload()
-    await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible', timeout: 60000 })
-    await waitForDirectory(page)
+    await menuShown(page)
+    const afterFirst = await tapAndTime(page, 'Directory', LIST_READY)
+    await directorySettled(page)
+    await page.waitForTimeout(3000)
+    const indexes = await viewIndexes(page)
     const list: number[] = []
     const settings: number[] = []
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < 3; i++) {
       await page.reload()
-      await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible', timeout: 60000 })
+      await menuShown(page)
       list.push(await tapAndTime(page, 'Directory', LIST_READY))
       await page.reload()
-      await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible', timeout: 60000 })
+      await menuShown(page)
       settings.push(await tapAndTime(page, 'Settings', SETTINGS_READY))
     }
-    return { list: median(list), settings: median(settings) }
+    await page.reload()
+    await menuShown(page)
+    await tapAndTime(page, 'Directory', LIST_READY)
+    await directorySettled(page)
+    await page.waitForTimeout(2000)
+    const typing = await keyToList(page, texts)
+    return { afterFirst, indexes: indexes + (await viewIndexes(page)), list: median(list), settings: median(settings), typing }
   } finally {
     await context.close()
   }
 }
 
+async function atSize(browser: Browser, portal: Awaited<ReturnType<typeof createPortal>>, portalUrl: string, domain: string, size: number): Promise<BenchRow[]> {
+  process.env.DEMO_DIRECTORY_SIZE = String(size)
+  await portal.inject({ method: 'POST', url: '/__control/reset', payload: { reseed: true } })
+  const dir = directoryOf(portal.portal.state, 'acme')
+  const people = [...dir.entries.values()].map((e) => e.contact)
+  const signIn = await portal.inject({
+    method: 'POST',
+    url: '/api-v2/register',
+    headers: { host: domain },
+    payload: { username: 'asha', password: 'demo123', 'auth-source': 'bench-1' },
+  })
+  const token = signIn.json().token as string
+
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  type W = { directoryBench: BenchApi }
+  const b = <T>(fn: string, arg?: unknown) => page.evaluate(`window.directoryBench.${fn}(${arg === undefined ? '' : JSON.stringify(arg)})`) as Promise<T>
+  let pageRows: BenchRow[]
+  try {
+    await page.goto(`${portalUrl}bench-directory/index.html`)
+    await page.waitForFunction(() => 'directoryBench' in window)
+    await page.evaluate((a) => (window as unknown as W).directoryBench.setup(a.account, a.roles), { account: { domain, token, deviceId: 'bench-1' }, roles: ROLES })
+    const raw = await b<{ ms: number; records: number; bytes: number }>('rawWrite')
+    const getAll = await b<number>('rawGetAll')
+    const oldWrite = await b<number>('storeWrite', 'idb')
+    const newWrite = await b<number>('storeWrite', 'indexeddb')
+    const first = await b<number>('sync')
+    // a later synchronisation, once the work the first one left for idle moments (loading its search index) is done
+    await b('idle', 5000)
+    changeEmployees(dir, 100)
+    const changed = await b<number>('sync')
+    await b('idle', 3000)
+    const texts = typedTexts(people, 200)
+    const search = await b<number[]>('search', texts)
+    const scan = await b<number[]>('scan', texts)
+    const load = await b<{ ms: number; parseMs: number }>('loadIndex')
+    const sizes = await b<{ searchIndex: number; indexRecord: number }>('sizes')
+    const p95 = quantile(search, 0.95)
+    pageRows = [
+      { measure: 'first synchronisation, ms (baseline: raw IndexedDB write of the records)', value: first, baseline: raw.ms, ratio: first / raw.ms, goal: 'ratio <= 3.0', met: first / raw.ms <= 3 },
+      { measure: "  of it: the store's bulk write alone, new adapter, ms (baseline: raw write)", value: newWrite, baseline: raw.ms, ratio: newWrite / raw.ms },
+      { measure: "  the same bulk write on the old adapter, ms (baseline: raw write)", value: oldWrite, baseline: raw.ms, ratio: oldWrite / raw.ms },
+      { measure: 'synchronisation of 100 changed, ms (baseline: the first)', value: changed, baseline: first, ratio: changed / first, goal: '<= 150 ms, ratio <= 0.03', met: changed <= 150 && changed / first <= 0.03 },
+      { measure: 'search p50 over 200 typed texts, ms (baseline: scan of every name)', value: quantile(search, 0.5), baseline: quantile(scan, 0.5), ratio: quantile(search, 0.5) / quantile(scan, 0.5) },
+      { measure: 'search p95 over 200 typed texts, ms (baseline: scan of every name)', value: p95, baseline: quantile(scan, 0.95), ratio: p95 / quantile(scan, 0.95), goal: '<= 8 ms', met: p95 <= 8 },
+      { measure: 'loading the stored full-text index, ms (baseline: JSON.parse of its text)', value: load.ms, baseline: load.parseMs, ratio: load.ms / load.parseMs, goal: '<= 300 ms', met: load.ms <= 300 },
+      { measure: 'stored full-text index, KB (baseline: the directory reply)', value: sizes.searchIndex / 1024, baseline: raw.bytes / 1024, ratio: sizes.searchIndex / raw.bytes },
+      { measure: 'stored index record, KB (baseline: the directory reply)', value: sizes.indexRecord / 1024, baseline: raw.bytes / 1024, ratio: sizes.indexRecord / raw.bytes },
+    ]
+    const client = await inTheClient(browser, portalUrl, domain, texts.slice(0, 50))
+    const keyP95 = quantile(client.typing.times, 0.95)
+    pageRows.push(
+      { measure: 'reload right after the first synchronisation, "Directory" to 20 rows, ms (baseline: raw getAll)', value: client.afterFirst, baseline: getAll, ratio: client.afterFirst / getAll, goal: '<= 1000 ms', met: client.afterFirst <= 1000 },
+      { measure: 'view indexes built in the background after a first synchronisation (count)', value: client.indexes, baseline: null, ratio: null, goal: 'none', met: client.indexes === 0 },
+      { measure: 'cold start, "Directory" to 20 rows, ms median of 3 (baseline: the same tap on Settings)', value: client.list, baseline: client.settings, ratio: client.list / client.settings, goal: '<= 1000 ms', met: client.list <= 1000 },
+      { measure: `a typed key to the list on screen, p95 over ${client.typing.times.length} of 50 texts, ms (baseline: one frame)`, value: keyP95, baseline: client.typing.frame, ratio: keyP95 / client.typing.frame, goal: '<= 16 ms', met: keyP95 <= 16 },
+      { measure: '  of it: the key to the search field reporting the text, p95, ms (baseline: one frame)', value: quantile(client.typing.toEvent, 0.95), baseline: client.typing.frame, ratio: quantile(client.typing.toEvent, 0.95) / client.typing.frame },
+    )
+  } finally {
+    await context.close()
+  }
+  return pageRows.map((r) => ({ ...r, size }))
+}
+
 export async function runDirectoryBench(): Promise<BenchRow[]> {
-  process.env.DEMO_DIRECTORY_SIZE ||= '50000'
   vite(['--config', 'bench/directory-page/vite.config.ts'])
   const dist = path.join(root, 'dist')
   if (!existsSync(path.join(dist, 'index.html'))) vite(['--mode', 'demo', '--logLevel', 'warn'])
@@ -126,53 +255,21 @@ export async function runDirectoryBench(): Promise<BenchRow[]> {
   const port = (portal.server.address() as { port: number }).port
   const domain = `acme.localhost:${port}`
   const portalUrl = `http://127.0.0.1:${port}/`
-  const dir = directoryOf(portal.portal.state, 'acme')
-  const people = [...dir.entries.values()].map((e) => e.contact)
-
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   })
+  const rows: BenchRow[] = []
   try {
-    const signIn = await portal.inject({
-      method: 'POST',
-      url: '/api-v2/register',
-      headers: { host: domain },
-      payload: { username: 'asha', password: 'demo123', 'auth-source': 'bench-1' },
-    })
-    const token = signIn.json().token as string
-
-    const context = await browser.newContext()
-    const page = await context.newPage()
-    await page.goto(`${portalUrl}bench-directory/index.html`)
-    await page.waitForFunction(() => 'directoryBench' in window)
-    type W = { directoryBench: BenchApi }
-    await page.evaluate((a) => (window as unknown as W).directoryBench.setup(a.account, a.roles), { account: { domain, token, deviceId: 'bench-1' }, roles: ROLES })
-    const raw = await page.evaluate(() => (window as unknown as W).directoryBench.rawWrite())
-    const storeWrite = await page.evaluate(() => (window as unknown as W).directoryBench.storeWrite())
-    const first = await page.evaluate(() => (window as unknown as W).directoryBench.sync())
-    changeEmployees(dir, 100)
-    const changed = await page.evaluate(() => (window as unknown as W).directoryBench.sync())
-    await page.evaluate(() => (window as unknown as W).directoryBench.idle(4000))
-    const texts = typedTexts(people, 200)
-    const search = await page.evaluate((t) => (window as unknown as W).directoryBench.search(t), texts)
-    const scan = await page.evaluate((t) => (window as unknown as W).directoryBench.scan(t), texts)
-    const indexChars = await page.evaluate(() => (window as unknown as W).directoryBench.indexChars())
-    await context.close()
-
-    const cold = await coldStarts(browser, portalUrl, domain, 5)
-    const n = raw.records.toLocaleString('en')
-    return [
-      { measure: `directory: first synchronisation of ${n}, ms (goal: ratio <= 3 to a raw IndexedDB write)`, value: first, baseline: raw.ms, ratio: first / raw.ms },
-      { measure: `directory: of it, the store's bulk write of ${n} alone, ms (baseline: raw IndexedDB write)`, value: storeWrite, baseline: raw.ms, ratio: storeWrite / raw.ms },
-      { measure: 'directory: synchronisation of 100 changed, ms (goal: ratio < 0.10 to the first)', value: changed, baseline: first, ratio: changed / first },
-      { measure: 'directory: search p50 over 200 typed texts, ms (baseline: scan of every name)', value: quantile(search, 0.5), baseline: quantile(scan, 0.5), ratio: quantile(search, 0.5) / quantile(scan, 0.5) },
-      { measure: 'directory: search p95 over 200 typed texts, ms (goal <= 8)', value: quantile(search, 0.95), baseline: quantile(scan, 0.95), ratio: quantile(search, 0.95) / quantile(scan, 0.95) },
-      { measure: 'directory: persisted full-text index, KB (baseline: the directory reply)', value: indexChars / 1024, baseline: raw.bytes / 1024, ratio: indexChars / raw.bytes },
-      { measure: 'directory: cold start, tap to the first 20 rows, ms median of 5 (goal <= 1000; baseline: Settings)', value: cold.list, baseline: cold.settings, ratio: cold.list / cold.settings },
-    ]
+    for (const size of SIZES) {
+      const started = Date.now()
+      rows.push(...(await atSize(browser, portal, portalUrl, domain, size)))
+      console.error(`directory bench: ${size.toLocaleString('en')} employees in ${Math.round((Date.now() - started) / 1000)} s`)
+    }
   } finally {
+    delete process.env.DEMO_DIRECTORY_SIZE
     await browser.close()
     await portal.close()
   }
+  return rows
 }

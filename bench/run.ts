@@ -16,4 +16,9 @@ if (existsSync(leave)) {
   const { runLeaveBench } = (await import(leave)) as { runLeaveBench(): Promise<BenchRow[]> }
   rows.push(...(await runLeaveBench()))
 }
+const feed = path.join(import.meta.dirname, 'feed.ts')
+if (existsSync(feed)) {
+  const { runFeedBench } = (await import(feed)) as { runFeedBench(): Promise<BenchRow[]> }
+  rows.push(...(await runFeedBench()))
+}
 printTable(rows)

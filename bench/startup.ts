@@ -61,9 +61,10 @@ export async function runStartupBench(): Promise<BenchRow[]> {
     const appMs = await firstScreen(`http://127.0.0.1:${port(portal)}/`, 'EMPLOYEE PORTAL', 7)
     const skeletonMs = await firstScreen(`http://127.0.0.1:${port(skeleton)}/`, 'EMPLOYEE PORTAL', 7)
     return [
-      { measure: 'entry chunk, gzip KB (goal: ratio <= 1.10)', value: appKb, baseline: skeletonKb, ratio: appKb / skeletonKb },
+      // the skeleton is built with the project's settings, Ionic's components free of side effects included
+      { measure: 'entry chunk, gzip KB (baseline: a bare Ionic Vue skeleton, same build settings)', value: appKb, baseline: skeletonKb, ratio: appKb / skeletonKb, goal: '<= 165 KB (aim 130)', met: appKb <= 165 },
       { measure: "the app's own code in the entry chunk, KB minified (baseline: the whole entry)", value: own / 1024, baseline: total / 1024, ratio: own / total },
-      { measure: 'first screen after a cold start, ms median of 7 (goal <= 1000)', value: appMs, baseline: skeletonMs, ratio: appMs / skeletonMs },
+      { measure: 'first screen after a cold start, ms median of 7 (baseline: the skeleton)', value: appMs, baseline: skeletonMs, ratio: appMs / skeletonMs, goal: '<= 1000 ms', met: appMs <= 1000 },
     ]
   } finally {
     await portal.close()

@@ -87,7 +87,7 @@ describe('session', () => {
       timezone: 'Asia/Kolkata',
       timezoneSupport: true,
       userTypeId: 7,
-      startPage: 'home',
+      startPage: 'social.feed',
       today: expect.stringMatching(/^\d{2} [A-Z][a-z]{2} \d{4}$/),
       currency: { code: 'INR', decimals: 2 },
       aciveServices: expect.arrayContaining(['attendance2']),
@@ -95,6 +95,7 @@ describe('session', () => {
     })
     const globex = await call(GLOBEX, { url: '/api-v2/refresh', headers: withSession(await tokenOf(GLOBEX, 'li')) })
     expect(globex.json().userTypeId).toBe(2)
+    expect(globex.json().startPage).toBe('home')
     expect(globex.json().aciveServices).not.toContain('attendance2')
   })
 

@@ -1,12 +1,14 @@
 // The directory bench page: runs the client's directory service in the browser, on IndexedDB, against the demo
-// portal, and times its steps next to a raw IndexedDB write of the same records.
+// portal, and times its steps next to raw IndexedDB work on the same records.
 import { loadSettings, flushSettings, $storage } from '@/core/settings'
 import { coreService } from '@/core/coreService'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import { getDB } from '@/store/db'
-import { empDirService } from '@/directory/service'
+import { getLocalRecord } from '@/store/localRecords'
 import { setStoreGroups } from '@/store/groups'
 import { storeGroupList } from '@/subsystems'
+import { empDirService } from '@/directory/service'
+import { DIR_ALPHA_INDEX } from '@/directory/store'
 
 // the store's views and resets come from the subsystems' groups, as in the app
 setStoreGroups(storeGroupList)
@@ -14,16 +16,28 @@ setStoreGroups(storeGroupList)
 export interface BenchApi {
   setup(account: { domain: string; token: string; deviceId: string }, roles: string[]): Promise<void>
   rawWrite(): Promise<{ ms: number; records: number; bytes: number }>
-  storeWrite(): Promise<number>
+  rawGetAll(): Promise<number>
+  storeWrite(adapter: 'idb' | 'indexeddb'): Promise<number>
   sync(): Promise<number>
   search(prefixes: string[]): Promise<number[]>
   scan(prefixes: string[]): Promise<number[]>
-  indexChars(): number
+  loadIndex(): Promise<{ ms: number; parseMs: number }>
+  sizes(): Promise<{ searchIndex: number; indexRecord: number }>
   idle(ms: number): Promise<void>
 }
 
 let names: string[] = []
 let records: Record<string, unknown>[] = []
+const RAW = 'bench_raw_write'
+
+function rawDB(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(RAW, 1)
+    open.onupgradeneeded = () => open.result.createObjectStore('contacts', { keyPath: '_id' })
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => resolve(open.result)
+  })
+}
 
 const api: BenchApi = {
   async setup(account, roles) {
@@ -45,30 +59,46 @@ const api: BenchApi = {
     const employees = (JSON.parse(text) as { employees: Record<string, unknown>[] }).employees
     records = employees.map((e) => ({ ...e, _id: 'dir_emp_' + e.cid, objType: 'dir_emp_' }))
     names = employees.map((e) => String(e.name).toLowerCase())
+    const db = await rawDB()
     const start = performance.now()
     await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('bench_raw_write', 1)
-      open.onupgradeneeded = () => open.result.createObjectStore('contacts', { keyPath: '_id' })
-      open.onerror = () => reject(open.error)
-      open.onsuccess = () => {
-        const db = open.result
-        const tx = db.transaction('contacts', 'readwrite')
-        const store = tx.objectStore('contacts')
-        for (const r of records) store.put(r)
-        tx.oncomplete = () => {
-          db.close()
-          resolve()
-        }
-        tx.onerror = () => reject(tx.error)
-      }
+      const tx = db.transaction('contacts', 'readwrite')
+      const store = tx.objectStore('contacts')
+      for (const r of records) store.put(r)
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
     })
-    return { ms: performance.now() - start, records: records.length, bytes: text.length }
+    const ms = performance.now() - start
+    db.close()
+    return { ms, records: records.length, bytes: text.length }
   },
 
-  /** The same records in one bulk write of the local store's library, into a database of its own. */
-  async storeWrite() {
-    const { default: PouchDB } = await import('pouchdb-browser')
-    const db = new PouchDB('bench_store_write', { auto_compaction: true }) as unknown as { bulkDocs(d: unknown[]): Promise<unknown>; close(): Promise<void> }
+  /** Every record read back from the raw object store at once. */
+  async rawGetAll() {
+    const db = await rawDB()
+    const start = performance.now()
+    await new Promise<void>((resolve, reject) => {
+      const req = db.transaction('contacts').objectStore('contacts').getAll()
+      req.onsuccess = () => resolve()
+      req.onerror = () => reject(req.error)
+    })
+    const ms = performance.now() - start
+    db.close()
+    return ms
+  },
+
+  /** The same records in one bulk write of the store's library, on the given adapter, into a database of its own. */
+  async storeWrite(adapter) {
+    type Bulk = { bulkDocs(d: unknown[]): Promise<unknown>; close(): Promise<void> }
+    let db: Bulk
+    if (adapter === 'idb') {
+      const { default: PouchDB } = await import('pouchdb-browser')
+      db = new PouchDB('bench_store_write_idb', { auto_compaction: true }) as unknown as Bulk
+    } else {
+      const [{ default: PouchDB }, { default: indexeddb }] = await Promise.all([import('pouchdb-core'), import('pouchdb-adapter-indexeddb')])
+      const P = PouchDB.plugin(indexeddb) as unknown as new (n: string, o: object) => Bulk
+      db = new P('bench_store_write_indexeddb', { adapter: 'indexeddb', auto_compaction: true, deterministic_revs: false })
+    }
     const docs = records.map((r) => ({ ...r }))
     const start = performance.now()
     await db.bulkDocs(docs)
@@ -108,7 +138,22 @@ const api: BenchApi = {
     return times
   },
 
-  indexChars: () => String($storage.searchIndex ?? '').length,
+  /** Loading the stored full-text index (as a new start does), next to a JSON.parse of its text alone. */
+  async loadIndex() {
+    const text = String($storage.searchIndex ?? '')
+    const p0 = performance.now()
+    JSON.parse(text)
+    const parseMs = performance.now() - p0
+    empDirService.dropSearchIndexInMemory()
+    const start = performance.now()
+    await empDirService.getSearchIndex()
+    return { ms: performance.now() - start, parseMs }
+  },
+
+  async sizes() {
+    const record = await getLocalRecord(await getDB(), DIR_ALPHA_INDEX)
+    return { searchIndex: String($storage.searchIndex ?? '').length, indexRecord: JSON.stringify(record ?? {}).length }
+  },
 
   idle: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }

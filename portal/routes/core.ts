@@ -100,7 +100,7 @@ export function coreRoutes(app: FastifyInstance): void {
       timezone: company.timezone,
       timezoneSupport: true,
       userTypeId: user.userTypeId,
-      startPage: 'home',
+      startPage: company.startPage ?? 'home',
       today: req.server.portal.today ?? todayIn(company.timezone),
       currency: { ...company.currency },
       aciveServices: [...company.activeServices],

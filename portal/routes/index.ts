@@ -6,6 +6,7 @@ import { profileRoutes } from './profile'
 import { documentsRoutes } from './documents'
 import { directoryRoutes } from './directory'
 import { leaveRoutes } from './leave'
+import { socialRoutes } from './social'
 import { attendanceRoutes } from './attendance'
 import { attendanceMonthRoutes } from './attendanceMonth'
 import { attendanceTeamRoutes } from './attendanceTeam'
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   documentsRoutes,
   uploadRoutes,
   leaveRoutes,
+  socialRoutes,
   attendanceRoutes,
   attendanceMonthRoutes,
   attendanceTeamRoutes,

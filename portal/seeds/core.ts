@@ -30,6 +30,8 @@ export interface Company {
   currency: { code: string; decimals: number }
   activeServices: string[]
   lastCachedTime: number
+  /** The screen the client opens after signing in ("home" when none). */
+  startPage?: string
   geo: GeoAttendanceSettings
 }
 
@@ -117,6 +119,7 @@ function companies(): Company[] {
       currency: { code: 'INR', decimals: 2 },
       activeServices: ['attendance2', 'leave_admin', 'india-payroll'],
       lastCachedTime: 1704067200000,
+      startPage: 'social.feed',
       geo: {
         isManualSignInEnabled: false,
         isGeoTrackingEnabled: false,

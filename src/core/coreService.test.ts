@@ -170,6 +170,7 @@ describe('resetData', () => {
     searchIndex: '{"i":1}',
     teamDirectoryLoaded: true,
     teamSearchIndex: '{"t":1}',
+    searchIndexJournal: { base: '7:x', changes: [] },
     R: { EPAYROLL_TAB: true },
     startPage: 'home',
     payroll: { years: [] },
@@ -184,13 +185,14 @@ describe('resetData', () => {
   })
   // the store layout version stays too: the domain change has just reset the store
   const KEPT = ['account', 'deviceId', 'pushInfo', 'screenSize', 'redirectUrl', 'downloadPath', 'appVersion']
-  // the registry's groups name them (here the directories'; the feed's adds messagesLoaded and allowToPostMessage)
-  const KEPT_FOR_NEW_USER = ['directoryLoaded', 'searchIndex', 'teamDirectoryLoaded', 'teamSearchIndex']
+  // the registry's groups name them (the directories' and the feed's)
+  const KEPT_FOR_NEW_USER = ['directoryLoaded', 'searchIndex', 'searchIndexJournal', 'messagesLoaded', 'allowToPostMessage']
 
   it.each([
     [undefined, KEPT],
     [false, KEPT],
-    [true, [...KEPT, ...KEPT_FOR_NEW_USER]],
+    // with the mark of the store's removal of the previous user's team, under way
+    [true, [...KEPT, ...KEPT_FOR_NEW_USER, 'userResetPending']],
   ])('userSwitched %s keeps exactly its keys', (userSwitched, kept) => {
     Object.assign($storage, full())
     const account = { ...emptyAccount(), deviceId: 'dev-9', domain: 'globex.orvanta.in' }
@@ -585,7 +587,7 @@ describe('settings writes', () => {
 
 describe('the saved screen after a sign-in', () => {
   it.each([
-    ['the start page first (a cached session)', true, ['go:home', 'path:/documents']],
+    ['the start page first (a cached session)', true, ['go:home', 'path:/documents (root)']],
     ['the start page later (the facts asked again)', false, ['path:/documents (root)']],
   ])('%s: the user ends on the saved screen', (_, startFirst, log) => {
     vi.useFakeTimers()

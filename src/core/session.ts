@@ -15,6 +15,7 @@ import { handledByInterceptor } from './interceptor'
 import { platform } from '@/platform'
 import type { SecureStorage } from '@/platform'
 import { allOf } from '@/store/groups'
+import { lvDBUtils } from '@/store/lvDBUtils'
 
 // ---- token and headers ------------------------------------------------------------------------
 
@@ -119,8 +120,8 @@ export function logoutUser(): void {
 
 // The saved screen of the sign-in under way, and whether the session start has opened the start page yet.
 // The saved screen opens 100 ms after the sign-in; the start page opens when the session facts arrive, which
-// after a change of user (the response cache emptied) can be later. Either order ends on the saved screen: over
-// the start page when that came first, else as the root, and the start page then does not open over it.
+// after a change of user (the response cache emptied) can be later. Either order ends on the saved screen, as
+// the root of the stack (like a side-menu entry), and a start page that comes later does not open over it.
 let attempt: { path: string; startOpened: boolean; opened: boolean } | null = null
 
 /** After a sign-in: the path saved at "login-required" opens. */
@@ -132,7 +133,7 @@ export function redirectToAttemptedUrl(): void {
   setTimeout(() => {
     if (attempt !== mine) return
     mine.opened = true
-    nav().goPath(path, { root: !mine.startOpened })
+    nav().goPath(path, { root: true })
     if (mine.startOpened) attempt = null
   }, 100)
 }
@@ -168,6 +169,8 @@ export function resetData({ account, userSwitched }: { account: UserAccount; use
   next.account = account
   next.deviceId = account.deviceId
   replaceSettings(next as Settings)
+  // the previous user's own records (a manager's team) go with their flags
+  if (userSwitched) void lvDBUtils.resetUserData($storage as Record<string, any>)
   void clearImageCache()
 }
 

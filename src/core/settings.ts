@@ -62,6 +62,8 @@ let keysWatcher: WatchStopHandle | null = null
 
 function plain(key: string, value: unknown): unknown {
   if (value === undefined) return undefined
+  // strings and other plain values are stored as they are: a copy of a serialised search index costs tens of ms
+  if (value === null || typeof value !== 'object') return typeof value === 'function' || typeof value === 'symbol' ? undefined : value
   const copy = JSON.parse(JSON.stringify(toRaw(value)))
   for (const f of SECRET_FIELDS[key] ?? []) if (copy && typeof copy === 'object') delete copy[f]
   return copy

@@ -4,11 +4,11 @@
 // screens framework's page events; `destroy()` when the view is destroyed, and then the screen's bus scope ends.
 // A route marked not cached gets a new controller at every entry after the first (the old one is destroyed and
 // its subscriptions end), so that it never shows the state a previous visit left.
-import { reactive, onUnmounted } from 'vue'
+import { inject, reactive, onUnmounted } from 'vue'
 import { useRoute } from 'vue-router'
 import { onIonViewWillEnter, onIonViewDidLeave } from '@ionic/vue'
 import { bus, type BusScope } from './bus'
-import { provideBusScope } from './busScope'
+import { BUS_SCOPE, provideBusScope } from './busScope'
 
 interface Lifecycle {
   init?(): void
@@ -18,7 +18,8 @@ interface Lifecycle {
 }
 
 export function useController<T extends object>(make: (scope: BusScope) => T): T {
-  const scope = bus.child()
+  // a screen inside a container (a nested navigation stack) gets a scope nested in the container's
+  const scope = inject(BUS_SCOPE, bus).child()
   // controls inside the screen raise 'up' from scopes nested in this one
   provideBusScope(scope)
   const ctrl = reactive(make(scope)) as T & Lifecycle

@@ -2,7 +2,8 @@
 // The initials come in the order in which the name view of the store meets them (ascending `name` by the store's
 // collation, ties by record id), and each initial's list is sorted by the name in lower case. The record is built
 // from the contact records, or brought up to date from the previous record and the records that changed, with
-// exactly the same result either way, so that no view query is needed on the way.
+// exactly the same result either way, so that no view query is needed on the way. An update splices the changed
+// entries into their lists by binary search, so that its cost follows the change, not the directory's size.
 import type { StoreDoc } from '@/store/types'
 
 export interface DirectoryEntry {
@@ -115,7 +116,7 @@ export function assembleIndex(id: string, entries: Iterable<DirectoryEntry>, con
   const ordered = [...groups].sort((a, b) => viewCompare(a[1].first, b[1].first))
   const record: AlphaIndexRecord = { _id: id } as AlphaIndexRecord
   for (const [initial, group] of ordered) {
-    group.items.sort((a, b) => codeUnitCompare(a.lower, b.lower) || viewCompare(a.entry, b.entry))
+    group.items.sort(entryCompare)
     record[initial] = group.items.map((k) => k.entry)
   }
   record.total = total
@@ -134,20 +135,79 @@ export function buildIndex(
   return assembleIndex(id, entries, opts.config)
 }
 
+/** Order of entries within an initial: the lower-case name, then the view's order. */
+function entryCompare(a: Keyed, b: Keyed): number {
+  return codeUnitCompare(a.lower, b.lower) || viewCompare(a.entry, b.entry)
+}
+
+/** Where `k` goes in a list sorted by entryCompare (after its equals). */
+function insertionPoint(list: DirectoryEntry[], k: Keyed): number {
+  let lo = 0
+  let hi = list.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    const e = list[mid]!
+    if (entryCompare({ entry: e, lower: e.name.toLowerCase() }, k) <= 0) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
+/** The first entry of a list in the view's order. */
+function viewFirst(list: DirectoryEntry[]): DirectoryEntry {
+  let first = list[0]!
+  for (let i = 1; i < list.length; i++) if (viewCompare(list[i]!, first) < 0) first = list[i]!
+  return first
+}
+
 /**
  * The index record after some records were removed and some written: the previous entries without the removed
- * and rewritten ones, plus the entries of the written records.
+ * and rewritten ones, plus the entries of the written records. Only the lists of the initials concerned are
+ * copied and changed; the others are shared with the previous record, which is left as it was.
  */
-export function updateIndex(
+export function spliceIndex(
   previous: AlphaIndexRecord,
   change: { removed: Iterable<string>; written: StoreDoc[]; config: Record<string, any>; bylineField?: string; withEmployeeNo: boolean },
 ): AlphaIndexRecord {
   const drop = new Set(change.removed)
   for (const r of change.written) drop.add(r._id)
-  const entries: DirectoryEntry[] = []
-  for (const [, list] of initialsOf(previous)) {
-    for (const e of list) if (e && typeof e.id === 'string' && indexableName(e.name) && !drop.has(e.id)) entries.push(e)
+  const lists = new Map<string, DirectoryEntry[]>()
+  const copied = new Set<string>()
+  let total = 0
+  for (const [initial, list] of initialsOf(previous)) {
+    lists.set(initial, list)
+    total += list.length
   }
-  for (const r of change.written) if (indexableName(r.name)) entries.push(entryOf(r, change.bylineField, change.withEmployeeNo))
-  return assembleIndex(previous._id, entries, change.config)
+  const own = (initial: string): DirectoryEntry[] => {
+    let list = lists.get(initial)
+    if (!list) lists.set(initial, (list = []))
+    if (!copied.has(initial)) {
+      copied.add(initial)
+      list = list.slice()
+      lists.set(initial, list)
+    }
+    return list
+  }
+  if (drop.size) {
+    for (const [initial, list] of lists) {
+      if (!list.some((e) => drop.has(e?.id))) continue
+      const kept = own(initial).filter((e) => !drop.has(e?.id))
+      total -= lists.get(initial)!.length - kept.length
+      lists.set(initial, kept)
+    }
+  }
+  for (const r of change.written) {
+    if (!indexableName(r.name)) continue
+    const entry = entryOf(r, change.bylineField, change.withEmployeeNo)
+    const list = own(initialOf(entry.name))
+    list.splice(insertionPoint(list, { entry, lower: entry.name.toLowerCase() }), 0, entry)
+    total++
+  }
+  const ordered = [...lists].filter(([, list]) => list.length).map(([initial, list]) => ({ initial, list, first: viewFirst(list) }))
+  ordered.sort((a, b) => viewCompare(a.first, b.first))
+  const record: AlphaIndexRecord = { _id: previous._id } as AlphaIndexRecord
+  for (const g of ordered) record[g.initial] = g.list
+  record.total = total
+  record.config = change.config
+  return record
 }

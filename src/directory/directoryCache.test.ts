@@ -188,8 +188,68 @@ describe('employee directory synchronisation', () => {
     const rebuilt = buildIndex('dir_alpha_index', all, { config: reply().config as any, bylineField: 'designation', withEmployeeNo: false })
     const { _rev, ...stored } = (await doc('dir_alpha_index'))!
     expect(stored).toEqual(rebuilt)
-    expect(_rev).toMatch(/^2-/)
+    // rewritten in place: the second version of the record
+    expect(_rev).toBe('0-2')
   })
+
+  it.each([
+    ['renames across initials', [person(3, 'Aaron'), person(9, 'zed'), person(14, ' émile')]],
+    ['equal names and a new initial', [person(30, 'Ravi 1'), person(31, 'ravi 1'), person(32, 'Ravi 1'), person(33, '9lives'), person(34, '_under')]],
+    ['names taken away', [{ cid: 2, name: '' }, { cid: 4, name: '   ' }, person(5, 'Asha 5')]],
+    ['a whole initial gone', Array.from({ length: 10 }, (_, i) => person(i * 6 + 4, 'Zoe ' + i))],
+  ])('the spliced index record equals a rebuild from all records: %s', async (_case, changes) => {
+    const first = Array.from({ length: 60 }, (_, i) => person(i + 1, ['ravi', 'Asha', ' mira', 'Zoe', 'anil', 'Émile'][i % 6] + ' ' + (i % 7)))
+    const h = harness(EMPLOYEE_DIRECTORY, [reply(first), reply(changes, { empIdsToExclude: [7, 8, 404], syncTimestamp: 120 })])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    await h.cache.sync()
+    const all = (await (await getDB()).allDocs({ startkey: 'dir_emp_', endkey: 'dir_emp_\uffff', include_docs: true })).rows.map((r) => r.doc!)
+    const { _rev, ...stored } = (await doc('dir_alpha_index'))!
+    expect(stored).toEqual(buildIndex('dir_alpha_index', all, { config: reply().config as any, bylineField: 'designation', withEmployeeNo: false }))
+  })
+
+  it('changes without a new name or number leave the stored full-text index alone; renames go into its journal', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [
+      reply([person(1, 'Asha Verma'), person(2, 'Ravi Kumar'), person(3, 'Sam Dsouza')]),
+      reply([person(1, 'Asha Verma', { designation: 'Lead', extension: '42' })], { syncTimestamp: 110 }),
+      reply([person(2, 'Ravindra Kumar')], { empIdsToExclude: [3], syncTimestamp: 120 }),
+    ])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const stored = h.settings.searchIndex
+    expect(stored).toEqual(expect.any(String))
+    await h.cache.sync()
+    expect(h.settings.searchIndex).toBe(stored)
+    expect(h.settings.searchIndexJournal).toBeUndefined()
+    expect((await doc('dir_alpha_index'))?.A[0]).toMatchObject({ name: 'Asha Verma', byline: 'Lead' })
+    expect(await names(h, 'ravi')).toEqual(['Ravi Kumar'])
+    await h.cache.sync()
+    expect(h.settings.searchIndex).toBe(stored)
+    expect(h.settings.searchIndexJournal.changes).toEqual([['dir_emp_3'], ['dir_emp_2', 'Ravindra Kumar', 'E-2']])
+    expect(await names(h, 'ravindra')).toEqual(['Ravindra Kumar'])
+    // a new start replays the journal over the stored index
+    const fresh = harness(EMPLOYEE_DIRECTORY)
+    Object.assign(fresh.settings, h.settings)
+    expect(await names(fresh, 'ravindra')).toEqual(['Ravindra Kumar'])
+    expect(await names(fresh, 'sam')).toEqual([])
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('a journal grown past its bound is folded into the stored index', async () => {
+    const many = Array.from({ length: 1001 }, (_, i) => person(i + 1, 'Person ' + i))
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha')]), reply(many, { syncTimestamp: 110 })])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const stored = h.settings.searchIndex
+    await h.cache.sync()
+    await vi.waitFor(() => expect(h.settings.searchIndex).not.toBe(stored), { timeout: 15000 })
+    expect(h.settings.searchIndexJournal).toBeUndefined()
+    expect(JSON.parse(h.settings.searchIndex).documentCount).toBe(1001)
+    const fresh = harness(EMPLOYEE_DIRECTORY)
+    Object.assign(fresh.settings, h.settings)
+    expect(await names(fresh, 'person 1000')).toEqual(['Person 1000', 'Person 999'])
+    expect(await names(fresh, 'asha')).toEqual([])
+  }, 30000)
 })
 
 describe('bad input', () => {
@@ -265,6 +325,27 @@ describe('bad input', () => {
     expect(await doc('meta_emp_info')).toBeNull()
     expect(await doc('dir_alpha_index')).toBeNull()
     expect((await db.allDocs({ startkey: 'dir_emp_', endkey: 'dir_emp_\uffff' })).rows).toEqual([])
+    // nothing is reported either: a list on screen would take the new, empty store for loaded
+    expect(h.events).toEqual([])
+    expect(h.cache.reloadingDir).toBe(false)
+  })
+
+  it.each([
+    ['employees not a list', { employees: { 1: { cid: 1, name: 'Ravi Kumar' } } }],
+    ['employees null', { employees: null }],
+    ['employees missing', { employees: undefined }],
+    ['exclusions not a list', { employees: [person(1, 'Ravi Kumar')], empIdsToExclude: 'all' }],
+    ['an employee that is not a record', { employees: [person(1, 'Ravi Kumar'), 'Asha Verma'] }],
+  ])('a reply with %s does not move the mark, so its changes are asked for again', async (_case, extra) => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma')], { syncTimestamp: 100 }), reply([], { ...extra, syncTimestamp: 200 }), reply([person(1, 'Ravi Kumar')], { syncTimestamp: 200 })])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    await h.cache.sync()
+    expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(100)
+    await h.cache.sync()
+    expect(h.requests.map((u) => u.split('=')[1])).toEqual(['0', '100', '100'])
+    expect(shape(await doc('dir_alpha_index'))).toEqual([['R', ['Ravi Kumar']]])
+    expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(200)
   })
 
   it('a stored search index that cannot be loaded is rebuilt from the records', async () => {
@@ -307,6 +388,20 @@ describe('team directory synchronisation', () => {
     expect(await doc('dir_team_1')).toBeNull()
     expect((await doc('meta_team_info'))?.teamDirSyncedOn).toBe(0)
     expect(h.events).toEqual(['team-dir-sync-done'])
+  })
+
+  it('members missing from a reply are dropped: the team is always sent whole', async () => {
+    const h = harness(TEAM_DIRECTORY, [teamReply([person(1, 'Asha Verma'), person(2, 'Gita Rao', { phoneno: '+91 2' })]), teamReply([person(3, 'Li Wei')]), teamReply([])])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    await h.cache.sync()
+    expect(await doc('dir_team_1')).toBeNull()
+    expect(await doc('dir_team_2')).toBeNull()
+    expect(shape(await doc('teamdir_alpha_index'))).toEqual([['L', ['Li Wei']]])
+    expect(await names(h, 'gita')).toEqual([])
+    await h.cache.sync()
+    expect(shape(await doc('teamdir_alpha_index'))).toEqual([])
+    expect(await doc('dir_team_3')).toBeNull()
   })
 
   it('"reload-team-dir" removes the team records and rebuilds from a new fetch', async () => {

@@ -2,20 +2,32 @@
 // the local store, an alphabetical index record that the list shows as it is, and a full-text index kept in the
 // settings store. One class serves the employee directory and the team directory (see tables.ts).
 //
-// Cost: a first synchronisation builds both indexes from the records it has just written (the store held none),
-// later ones update them from what changed; only when neither is possible (an index record of another
-// configuration, or none) are all records read again, by an id-range read. No view is queried on the way.
+// Cost: work follows the change, not the directory's size.
+// - A first synchronisation (the store held none of the records) builds both indexes from the records it writes;
+//   the full-text index is built and serialised in a Web Worker while the store writes the records.
+// - Later ones splice the changed entries into the alphabetical index record, and touch the full-text index only
+//   when a name or an employee number changed: the change goes into the index in memory (when loaded) and into a
+//   small journal stored beside the serialised index, which is folded into it in the Worker once it grows.
+// - The index record is kept off the revisioned path (a local document): a rewrite is one put.
+// - Only when an update is not possible (an index record of another configuration, or none) are all records read
+//   again, by an id-range read. No view is queried on the way.
+// - The copies in memory (index record, full-text index) are the cache's own: dropped on its own rewrites and on
+//   a wipe or reset of the store (its epoch), never checked against the store per keystroke.
 import type { StoreDB, StoreDoc } from '@/store/types'
+import { getLocalRecord, putLocalRecord } from '@/store/localRecords'
+import { buildIndex, bylineFieldOf, indexableName, spliceIndex, type AlphaIndexRecord, type DirectoryEntry } from './alphaIndex'
 import {
-  buildIndex,
-  bylineFieldOf,
-  indexableName,
-  updateIndex,
-  viewCompare,
-  type AlphaIndexRecord,
-  type DirectoryEntry,
-} from './alphaIndex'
-import { DirectorySearch } from './searchIndex'
+  DirectorySearch,
+  JOURNAL_BOUND,
+  baseMark,
+  docOf,
+  foldInBackground,
+  journalChangeOf,
+  journalFor,
+  serializeInBackground,
+  type Journal,
+  type JournalChange,
+} from './searchIndex'
 import type { DirectoryTable } from './tables'
 
 export interface CacheDeps {
@@ -30,6 +42,8 @@ export interface CacheDeps {
   db(): Promise<StoreDB>
   /** Changes whenever the store is wiped or reset (a change of portal or user). */
   epoch(): number
+  /** Resolves once the resets under way have finished. */
+  settled?(): Promise<void>
   clearRecordsOfType(prefix: string): Promise<void>
   /** Runs `fn` after `ms` milliseconds. */
   later(fn: () => void, ms: number): void
@@ -57,11 +71,32 @@ function plainObject(v: unknown): Record<string, any> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {}
 }
 
-/** A record's own fields without the ones the store reserves (beginning with "_"). */
-function withoutReserved(v: Record<string, any>): Record<string, any> {
-  const out: Record<string, any> = {}
-  for (const k of Object.keys(v)) if (!k.startsWith('_')) out[k] = v[k]
-  return out
+/** A record's own fields without the ones the store reserves (beginning with "_"), copied onto `into`. */
+function withoutReserved(v: Record<string, any>, into: Record<string, any> = {}): Record<string, any> {
+  for (const k in v) if (Object.prototype.hasOwnProperty.call(v, k) && k.charCodeAt(0) !== 95) into[k] = v[k]
+  return into
+}
+
+/** Whether a record's searchable text (name, employee number) differs from the one stored before. */
+function textChanged(before: StoreDoc | undefined, after: StoreDoc): boolean {
+  if (!before) return true
+  const a = docOf(before)
+  const b = docOf(after)
+  return a.name !== b.name || a.employeeno !== b.employeeno || indexableName(before.name) !== indexableName(after.name)
+}
+
+/** What a synchronisation changed, for the indexes. */
+interface Change {
+  config: Record<string, any>
+  metadata: Record<string, any>
+  removed: string[]
+  written: StoreDoc[]
+  /** The written records are all there is (the store held none before). */
+  complete: boolean
+  /** Changes of the full-text index (a complete change needs none: it is built anew). */
+  text: JournalChange[]
+  /** The full-text index of a complete change, being built meanwhile. */
+  building: Promise<string> | null
 }
 
 function markOf(v: unknown): number {
@@ -100,6 +135,7 @@ export class DirectoryCache {
   private entries: Map<string, DirectoryEntry> | null = null
   /** An id's position in the alphabetical list (hits of equal rank keep that order). */
   private place: ((id: string) => number) | null = null
+  private folding = false
 
   constructor(
     readonly table: DirectoryTable,
@@ -108,6 +144,11 @@ export class DirectoryCache {
 
   private log(what: string, err?: unknown) {
     console.error(`${this.table.kind} directory: ${what}${err === undefined ? '' : ': ' + describe(err)}`)
+  }
+
+  /** The settings key of the journal kept beside the serialised full-text index. */
+  private get journalKey(): string {
+    return this.table.searchKey + 'Journal'
   }
 
   /** At the first use: the full-text index is loaded when the phone is idle, the cache started, reloads heard. */
@@ -162,8 +203,10 @@ export class DirectoryCache {
     const t = this.table
     this.reloadingDir = true
     let changed = false
+    // a reset under way (another user's team going) finishes before anything is written
+    await this.deps.settled?.()
     const epoch = this.deps.epoch()
-    // a synchronisation begun before a wipe or reset writes nothing after it (another portal's store)
+    // a synchronisation begun before a wipe or reset writes nothing after it (another portal's or user's store)
     const current = () => {
       if (this.deps.epoch() !== epoch) throw new Error('the store was reset meanwhile; the synchronisation stops')
     }
@@ -182,6 +225,9 @@ export class DirectoryCache {
       if (storedMark === 0) changed = true
       current()
       if (t.configId) await this.writeConfig(db, { ...withoutReserved(config), metadata })
+      // the mark covers the reply's records: it moves only when they were all understood and written
+      let understood = Array.isArray(r.employees) && (r.empIdsToExclude == null || Array.isArray(r.empIdsToExclude))
+      if (!understood) this.log('the reply has no list of employees (or of exclusions); the mark stays')
 
       const removed: string[] = []
       if (Array.isArray(r.empIdsToExclude) && r.empIdsToExclude.length) {
@@ -190,47 +236,64 @@ export class DirectoryCache {
           const c = cidOf(cid)
           if (c !== null) removed.push(t.prefix + c)
         }
+      }
+
+      const employees = Array.isArray(r.employees) ? r.employees : []
+      const merged = await this.mergeEmployees(db, employees)
+      if (merged.skipped) understood = false
+      // a reply that is always whole (the team) names everyone: stored members it leaves out are gone
+      if (t.alwaysFromZero && Array.isArray(r.employees)) {
+        for (const id of await this.storedIds(db)) if (!merged.ids.has(id)) removed.push(id)
+      }
+      if (removed.length) {
+        changed = true
         current()
         await this.removeRecords(db, removed)
       }
 
-      let written: StoreDoc[] = []
-      let complete = false
+      const written: StoreDoc[] = []
       let allWritten = true
-      if (Array.isArray(r.employees) && r.employees.length) {
-        changed = true
-        const merged = await this.mergeEmployees(db, r.employees)
-        complete = merged.storeWasEmpty
-        if (merged.records.length) {
-          current()
-          const results = await db.bulkDocs(merged.records)
-          merged.records.forEach((doc, i) => {
-            const res = results[i]
-            if (res && !res.error && res.rev) {
-              doc._rev = res.rev
-              written.push(doc)
-            }
-          })
-          if (written.length < merged.records.length) {
-            allWritten = false
-            this.log(`${merged.records.length - written.length} of ${merged.records.length} records not written`)
+      let building: Promise<string> | null = null
+      if (employees.length) changed = true
+      if (merged.records.length) {
+        // the full-text index of a first synchronisation is built meanwhile, off the main thread
+        if (merged.storeWasEmpty) building = serializeInBackground(this.named(merged.records).map(docOf))
+        current()
+        const results = await db.bulkDocs(merged.records)
+        merged.records.forEach((doc, i) => {
+          const res = results[i]
+          if (res && !res.error && res.rev) {
+            doc._rev = res.rev
+            written.push(doc)
           }
+        })
+        if (written.length < merged.records.length) {
+          allWritten = false
+          building = null
+          this.log(`${merged.records.length - written.length} of ${merged.records.length} records not written`)
         }
-      } else if (changed) {
-        complete = await this.isEmpty(db)
       }
+      const complete = merged.records.length ? merged.storeWasEmpty && allWritten : changed && (await this.isEmpty(db))
+      // a first synchronisation that did not write everything: the full-text index is built from the records later
+      if (merged.storeWasEmpty && !complete) this.dropSearchIndex()
+      const writtenIds = new Set(written.map((w) => w._id))
+      const text = complete ? [] : [...removed.map((id): JournalChange => [id]), ...merged.text.filter((c) => writtenIds.has(c[0]))]
 
       current()
-      if (changed) await this.updateIndexes(db, { config, metadata, removed, written, complete })
-      // the mark moves only once everything it covers is on the phone
+      if (changed) await this.updateIndexes(db, { config, metadata, removed, written, complete, text, building }, current)
       const mark = markOf(r.syncTimestamp)
       current()
-      if (allWritten && mark !== storedMark) await this.storeMark(db, mark)
+      if (understood && allWritten && mark !== storedMark) await this.storeMark(db, mark)
     } catch (err) {
       this.log('synchronisation failed', err)
     } finally {
       this.reloadingDir = false
-      if (changed) this.deps.raise(t.syncDoneEvent)
+      // nothing is reported of a synchronisation overtaken by a wipe or reset: the store it filled is gone
+      if (changed && this.deps.epoch() === epoch) {
+        this.deps.raise(t.syncDoneEvent)
+        // the new indexes are made ready for searching once the synchronisation is over, not in its pauses
+        this.warmSearch()
+      }
     }
   }
 
@@ -244,12 +307,19 @@ export class DirectoryCache {
   private async writeConfig(db: StoreDB, config: Record<string, any>): Promise<void> {
     const id = this.table.configId!
     const current = await getOrNull(db, id)
-    await db.put(current ? { ...config, _id: id, _rev: current._rev } : { ...config, _id: id })
+    config._id = id
+    if (current) config._rev = current._rev
+    await db.put(config as StoreDoc)
   }
 
   private async isEmpty(db: StoreDB): Promise<boolean> {
     const p = this.table.prefix
     return (await db.allDocs({ startkey: p, endkey: p + '\uffff', limit: 1 })).rows.length === 0
+  }
+
+  private async storedIds(db: StoreDB): Promise<string[]> {
+    const p = this.table.prefix
+    return (await db.allDocs({ startkey: p, endkey: p + '\uffff' })).rows.map((row) => row.id)
   }
 
   private async removeRecords(db: StoreDB, ids: string[]): Promise<void> {
@@ -262,31 +332,53 @@ export class DirectoryCache {
     if (tombstones.length) await db.bulkDocs(tombstones)
   }
 
-  /** Each employee with an id becomes its record: the stored one with the employee's fields copied over it. */
-  private async mergeEmployees(db: StoreDB, employees: unknown[]): Promise<{ records: StoreDoc[]; storeWasEmpty: boolean }> {
+  /**
+   * Each employee with an id becomes its record: the stored one with the employee's fields copied over it. Gives
+   * the records, their ids, the full-text changes among them, and whether some entries were not objects.
+   */
+  private async mergeEmployees(
+    db: StoreDB,
+    employees: unknown[],
+  ): Promise<{ records: StoreDoc[]; ids: Set<string>; text: JournalChange[]; storeWasEmpty: boolean; skipped: boolean }> {
     const prefix = this.table.prefix
     const byId = new Map<string, Record<string, any>>()
+    let skipped = false
     for (const e of employees) {
-      if (e === null || typeof e !== 'object' || Array.isArray(e)) continue
+      if (e === null || typeof e !== 'object' || Array.isArray(e)) {
+        skipped = true
+        continue
+      }
       const cid = cidOf((e as Record<string, unknown>).cid)
       if (cid === null) continue
       const id = prefix + cid
-      byId.set(id, { ...(byId.get(id) ?? {}), ...withoutReserved(e as Record<string, any>) })
+      const seen = byId.get(id)
+      byId.set(id, withoutReserved(e as Record<string, any>, seen ?? {}))
     }
-    const storeWasEmpty = await this.isEmpty(db)
+    const storeWasEmpty = byId.size ? await this.isEmpty(db) : false
     const stored = new Map<string, StoreDoc>()
     if (!storeWasEmpty && byId.size) {
       const { rows } = await db.allDocs({ keys: [...byId.keys()], include_docs: true })
       for (const row of rows as any[]) if (row?.doc) stored.set(row.id, row.doc)
     }
     const records: StoreDoc[] = []
+    const text: JournalChange[] = []
     for (const [id, fields] of byId) {
       const old = stored.get(id)
-      const record: StoreDoc = old ? { ...old, ...fields, _id: id, _rev: old._rev } : { ...fields, _id: id }
+      let record: StoreDoc
+      if (old) {
+        // the stored record with the employee's fields over it, in one copy
+        record = withoutReserved(fields, { ...old }) as StoreDoc
+        record._id = id
+        record._rev = old._rev
+      } else {
+        record = fields as StoreDoc
+        record._id = id
+      }
       record.objType = prefix
       records.push(record)
+      if (!storeWasEmpty && textChanged(old, record)) text.push(indexableName(record.name) ? journalChangeOf(record) : [id])
     }
-    return { records, storeWasEmpty }
+    return { records, ids: new Set(byId.keys()), text, storeWasEmpty, skipped }
   }
 
   private async readAll(db: StoreDB): Promise<StoreDoc[]> {
@@ -297,62 +389,86 @@ export class DirectoryCache {
     return docs
   }
 
-  private async updateIndexes(
-    db: StoreDB,
-    c: { config: Record<string, any>; metadata: Record<string, any>; removed: string[]; written: StoreDoc[]; complete: boolean },
-  ): Promise<AlphaIndexRecord> {
+  private async updateIndexes(db: StoreDB, c: Change, current: () => void): Promise<AlphaIndexRecord> {
     const t = this.table
     const bylineField = bylineFieldOf(c.metadata)
     const opts = { config: c.config, bylineField, withEmployeeNo: t.entriesWithEmployeeNo }
-    let all: StoreDoc[] | null = c.complete ? c.written : null
     let record: AlphaIndexRecord
-    if (all) record = buildIndex(t.indexId, all, opts)
+    let all: StoreDoc[] | null = null
+    if (c.complete) record = buildIndex(t.indexId, c.written, opts)
     else {
       const previous = await this.getIndexRecord()
       if (previous && bylineFieldOf(this.deps.fromJson(plainObject(previous.config).metadata)) === bylineField) {
-        record = updateIndex(previous, { ...opts, removed: c.removed, written: c.written })
+        record = spliceIndex(previous, { ...opts, removed: c.removed, written: c.written })
       } else {
         all = await this.readAll(db)
         record = buildIndex(t.indexId, all, opts)
       }
     }
 
-    let search: DirectorySearch
-    if (all) search = DirectorySearch.of(this.named(all))
-    else {
-      search = await this.getSearchIndex()
-      for (const id of c.removed) search.remove(id)
-      for (const r of c.written) {
-        if (indexableName(r.name)) search.put(r)
-        else search.remove(r._id)
-      }
-    }
-    this.searchIndex = search
-    this.deps.settings[t.searchKey] = search.serialize()
+    if (c.complete) {
+      const json = await (c.building ?? serializeInBackground(this.named(c.written).map(docOf)))
+      current()
+      this.storeSearchIndex(json)
+    } else if (c.text.length) this.journal(c.text)
 
+    current()
     await this.writeIndexRecord(db, record)
     this.deps.raise(t.rebuildEvent, record)
-    this.warmSearch()
     return record
   }
 
-  /** Named records, in the name view's order (search hits of equal rank keep it). */
-  private named(records: StoreDoc[]): StoreDoc[] {
-    return records
-      .filter((r) => indexableName(r.name))
-      .sort((a, b) => viewCompare({ name: a.name, id: a._id }, { name: b.name, id: b._id }))
+  /** A newly serialised full-text index into the settings store; the one in memory is loaded from it when needed. */
+  private storeSearchIndex(json: string): void {
+    this.dropSearchIndexInMemory()
+    this.deps.settings[this.table.searchKey] = json
+    delete this.deps.settings[this.journalKey]
   }
 
-  private async currentRev(db: StoreDB, id: string): Promise<string | undefined> {
-    const row = (await db.allDocs({ key: id })).rows[0]
-    return row && !row.value?.deleted ? row.value?.rev : undefined
+  /** Changes of the full-text index: into the index in memory, and into the journal beside the stored one. */
+  private journal(changes: JournalChange[]): void {
+    this.searchIndex?.apply(changes)
+    const settings = this.deps.settings
+    const json = settings[this.table.searchKey]
+    // without a stored index there is nothing to keep changes for: it is built from the records when needed
+    if (typeof json !== 'string' || json === '') return
+    const base = baseMark(json)
+    const before = journalFor(json, settings[this.journalKey])
+    const next: Journal = { base, changes: [...before, ...changes] }
+    settings[this.journalKey] = next
+    if (next.changes.length > JOURNAL_BOUND) this.fold(json)
+  }
+
+  /** Folds the journal into the stored index, in the Worker; changes journaled meanwhile stay in the journal. */
+  private fold(json: string): void {
+    if (this.folding) return
+    this.folding = true
+    const settings = this.deps.settings
+    const folded = journalFor(json, settings[this.journalKey])
+    const epoch = this.deps.epoch()
+    foldInBackground(json, folded)
+      .then((next) => {
+        // the stored index replaced meanwhile (a rebuild, a reset): the fold is of no use
+        if (settings[this.table.searchKey] !== json || this.deps.epoch() !== epoch) return
+        const later = journalFor(json, settings[this.journalKey]).slice(folded.length)
+        settings[this.table.searchKey] = next
+        if (later.length) settings[this.journalKey] = { base: baseMark(next), changes: later } satisfies Journal
+        else delete settings[this.journalKey]
+      })
+      .catch((err) => this.log('folding the search journal failed', err))
+      .finally(() => {
+        this.folding = false
+      })
+  }
+
+  /** Named records (search hits of equal rank are ordered by their place in the list, not by this order). */
+  private named(records: StoreDoc[]): StoreDoc[] {
+    return records.filter((r) => indexableName(r.name))
   }
 
   private async writeIndexRecord(db: StoreDB, record: AlphaIndexRecord): Promise<void> {
     delete record._rev
-    const rev = await this.currentRev(db, record._id)
-    const res = await db.put(rev ? { ...record, _rev: rev } : record)
-    record._rev = res.rev
+    await putLocalRecord(db, record)
     this.indexRecord = record
     this.entries = null
   }
@@ -372,10 +488,8 @@ export class DirectoryCache {
     const config = plainObject(meta?.config)
     const bylineField = bylineFieldOf(this.deps.fromJson(config.metadata))
     const record = buildIndex(t.indexId, all, { config, bylineField, withEmployeeNo: t.entriesWithEmployeeNo })
-    const search = DirectorySearch.of(this.named(all))
-    this.searchIndex = search
-    this.deps.settings[t.searchKey] = search.serialize()
     try {
+      this.storeSearchIndex(await serializeInBackground(this.named(all).map(docOf)))
       await this.writeIndexRecord(db, record)
     } catch (err) {
       this.log('writing the index record failed', err)
@@ -388,10 +502,11 @@ export class DirectoryCache {
   // ---- full-text index ----
 
   /**
-   * The full-text index: the one in memory; else the one in the settings store; else a new one. A stored index
-   * that cannot be loaded, or that does not match the index record, is rebuilt from the records.
+   * The full-text index: the one in memory; else the one in the settings store with its journal; else a new one.
+   * A stored index that cannot be loaded, or that does not match the index record, is rebuilt from the records.
    */
   getSearchIndex(): Promise<DirectorySearch> {
+    this.followStore()
     if (this.searchIndex) return Promise.resolve(this.searchIndex)
     if (!this.searchLoading) {
       const loading = this.loadSearchIndex().finally(() => {
@@ -403,12 +518,18 @@ export class DirectoryCache {
   }
 
   private async loadSearchIndex(): Promise<DirectorySearch> {
+    const settings = this.deps.settings
+    let json = settings[this.table.searchKey]
+    // the first synchronisation builds the index: a search asked meanwhile waits for it rather than build another
+    if ((typeof json !== 'string' || json === '') && this.running) {
+      await this.running
+      json = settings[this.table.searchKey]
+    }
     const generation = this.searchGeneration
-    const json = this.deps.settings[this.table.searchKey]
     let loaded: DirectorySearch | null = null
     if (typeof json === 'string' && json !== '') {
       try {
-        loaded = await DirectorySearch.load(json)
+        loaded = DirectorySearch.load(json, journalFor(json, settings[this.journalKey]))
       } catch (err) {
         this.log('the stored search index could not be loaded; it is rebuilt', err)
       }
@@ -421,7 +542,7 @@ export class DirectoryCache {
     }
     const expected = record && typeof record.total === 'number' ? record.total : 0
     if (!loaded || loaded.documentCount !== expected) loaded = await this.searchFromRecords(loaded)
-    // an index dropped meanwhile (a reload) must not come back
+    // an index dropped meanwhile (a reload, a new one stored) must not come back
     if (generation === this.searchGeneration && !this.searchIndex) this.searchIndex = loaded
     return loaded
   }
@@ -429,11 +550,15 @@ export class DirectoryCache {
   private async searchFromRecords(fallback: DirectorySearch | null): Promise<DirectorySearch> {
     try {
       const db = await this.deps.db()
+      const epoch = this.deps.epoch()
       const all = await this.readAll(db)
       if (!all.length) return DirectorySearch.empty(true)
-      const search = DirectorySearch.of(this.named(all))
-      this.deps.settings[this.table.searchKey] = search.serialize()
-      return search
+      const json = await serializeInBackground(this.named(all).map(docOf))
+      if (this.deps.epoch() === epoch) {
+        this.deps.settings[this.table.searchKey] = json
+        delete this.deps.settings[this.journalKey]
+      }
+      return DirectorySearch.load(json)
     } catch (err) {
       this.log('rebuilding the search index failed', err)
       return fallback ?? DirectorySearch.empty(false)
@@ -451,6 +576,7 @@ export class DirectoryCache {
   dropSearchIndex(): void {
     this.dropSearchIndexInMemory()
     delete this.deps.settings[this.table.searchKey]
+    delete this.deps.settings[this.journalKey]
   }
 
   /** The contacts matching the text, best first; hits whose record cannot be read are left out. */
@@ -531,21 +657,24 @@ export class DirectoryCache {
 
   // ---- records ----
 
-  /** The index record, or null when there is none. The copy in memory is used while the store has the same. */
+  /**
+   * The index record, or null when there is none. The copy in memory is the cache's own last write or read: only
+   * the cache writes the record, and a wipe or reset of the store drops the copy.
+   */
   async getIndexRecord(): Promise<AlphaIndexRecord | null> {
+    // what a reset under way takes away is not shown any more
+    await this.deps.settled?.()
     this.followStore()
-    const db = await this.deps.db()
-    const id = this.table.indexId
-    if (this.indexRecord) {
-      const rev = await this.currentRev(db, id)
-      if (rev && rev === this.indexRecord._rev) return this.indexRecord
-      this.indexRecord = null
+    if (this.indexRecord) return this.indexRecord
+    const epoch = this.deps.epoch()
+    const record = await getLocalRecord<AlphaIndexRecord>(await this.deps.db(), this.table.indexId)
+    if (this.deps.epoch() !== epoch) return null
+    // a write meanwhile wins over what was read before it
+    if (!this.indexRecord) {
+      this.indexRecord = record
       this.entries = null
     }
-    const record = (await getOrNull(db, id)) as AlphaIndexRecord | null
-    this.indexRecord = record
-    this.entries = null
-    return record
+    return this.indexRecord
   }
 
   /** A contact record, or null when it cannot be read. */
@@ -598,7 +727,7 @@ export class DirectoryCache {
       } catch (err) {
         if (statusOf(err) !== 409) this.log('the meta record was not created', err)
       }
-      if (t.syncWithoutIndexOnly && (await getOrNull(db, t.indexId))) return
+      if (t.syncWithoutIndexOnly && (await getLocalRecord(db, t.indexId))) return
       void this.sync()
     } catch (err) {
       this.log('start-up failed', err)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DirectorySearch } from './searchIndex'
+import { DirectorySearch, baseMark, foldJournal, journalFor, type Journal } from './searchIndex'
 
 const people = [
   ['dir_emp_1001', 'Asha Verma', 'ACM-1001'],
@@ -47,10 +47,23 @@ describe('directory search', () => {
     s.put({ _id: 'dir_emp_9', name: 'Asha Nair', employeeno: 'ACM-9' })
     expect(s.search('a')).toEqual(expect.arrayContaining(['dir_emp_9', 'dir_emp_3']))
     expect(s.search('asha')).toEqual(['dir_emp_9'])
-    const copy = await DirectorySearch.load(s.serialize())
+    const copy = DirectorySearch.load(s.serialize())
     expect(copy.documentCount).toBe(6)
     expect(copy.search('ravindra')).toEqual(['dir_emp_1002', 'dir_emp_10021'])
-    await expect(DirectorySearch.load('{"x":')).rejects.toThrow()
+    expect(() => DirectorySearch.load('{"x":')).toThrow()
+  })
+
+  it('a journal is replayed only over the stored index it was written beside, and folds into it', () => {
+    const json = DirectorySearch.of(people).serialize()
+    const journal: Journal = { base: baseMark(json), changes: [['dir_emp_3'], ['dir_emp_77', 'Zubin Mehta', 'ACM-77'], ['dir_emp_4', 'Ravi Kumar', '']] }
+    const replayed = DirectorySearch.load(json, journalFor(json, journal))
+    expect(replayed.search('zubin')).toEqual(['dir_emp_77'])
+    expect(replayed.has('dir_emp_3')).toBe(false)
+    const other = DirectorySearch.of(people.slice(1)).serialize()
+    expect(journalFor(other, journal)).toEqual([])
+    expect(journalFor(json, { base: journal.base, changes: 'x' })).toEqual([])
+    const folded = DirectorySearch.load(foldJournal(json, journal.changes))
+    for (const q of ['zubin', 'ravi', 'a', 'acm']) expect(folded.search(q)).toEqual(replayed.search(q))
   })
 
   it('a single character is ranked once until the index changes', () => {

@@ -7,6 +7,10 @@
 // ranking ("ACM-1002" finds the employee numbered so). Of an employee number only its parts with digits are indexed ("ACM-1002" as
 // "1002"), so a letter typed does not match the whole company through the common letters of the numbers.
 //
+// Building and serialising a large index runs in a Web Worker (searchWorker.ts) where there is one; a stored
+// index is loaded with JSON.parse and MiniSearch's loadJS, several times faster than its asynchronous JSON loader.
+// Changes after the stored index was written are kept in a small journal (see `Journal`) replayed at load.
+//
 // Speed: the most selective word is searched first and the other words only among its hits. A single character
 // matches a good part of a large directory, so the ranked hits of each single character are kept until the index
 // changes, and `warm` computes them ahead while the phone is idle.
@@ -32,7 +36,8 @@ export const SEARCH_OPTIONS: Options<IndexedDoc> = {
   searchOptions: { boost: { ...SEARCH_BOOST }, prefix: true },
 }
 
-interface IndexedDoc {
+/** What the index keeps of a contact record. */
+export interface IndexedDoc {
   _id: string
   name: string
   employeeno: string
@@ -42,7 +47,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
-function docOf(record: StoreDoc): IndexedDoc {
+export function docOf(record: StoreDoc): IndexedDoc {
   return { _id: record._id, name: text(record.name), employeeno: text(record.employeeno) }
 }
 
@@ -86,10 +91,20 @@ export class DirectorySearch {
     return s
   }
 
-  /** Loads a serialised index; rejects when the text is not one. */
-  static async load(json: string): Promise<DirectorySearch> {
+  /** Loads a serialised index, with the changes made after it was written; throws when the text is not one. */
+  static load(json: string, changes: readonly JournalChange[] = []): DirectorySearch {
     if (typeof json !== 'string' || json === '') throw new Error('no serialised index')
-    return new DirectorySearch(await MiniSearch.loadJSONAsync(json, SEARCH_OPTIONS), true)
+    const s = new DirectorySearch(MiniSearch.loadJS(JSON.parse(json), SEARCH_OPTIONS), true)
+    s.apply(changes)
+    return s
+  }
+
+  /** Applies journal changes: a record put, or (an id alone) removed. */
+  apply(changes: readonly JournalChange[]): void {
+    for (const c of changes) {
+      if (c.length === 1) this.remove(c[0])
+      else this.putDoc({ _id: c[0], name: c[1] ?? '', employeeno: c[2] ?? '' })
+    }
   }
 
   /** Hits of equal rank come in the order given by `place` (an id's position in the list). */
@@ -109,8 +124,11 @@ export class DirectorySearch {
 
   /** Adds the record, or replaces the document of the same id. */
   put(record: StoreDoc): void {
+    this.putDoc(docOf(record))
+  }
+
+  private putDoc(doc: IndexedDoc): void {
     this.ranked.clear()
-    const doc = docOf(record)
     if (this.index.has(doc._id)) this.index.replace(doc)
     else this.index.add(doc)
   }
@@ -206,4 +224,117 @@ export class DirectorySearch {
       boostDocument: (id) => (candidates.has(id) ? 1 : 0),
     })
   }
+}
+
+// ---- the stored index and its journal ----
+
+/** A change made after the stored index was written: `[id, name, employeeno]` put, or `[id]` removed. */
+export type JournalChange = [id: string, name?: string, employeeno?: string]
+
+/** The journal stored beside a serialised index: the changes since, and a mark of the index they apply to. */
+export interface Journal {
+  base: string
+  changes: JournalChange[]
+}
+
+/** Past this many changes the journal is folded into the stored index (in the Worker). */
+export const JOURNAL_BOUND = 1000
+
+/**
+ * A cheap mark of a serialised index: its length and a few characters spread over it. A journal applies only to
+ * the index it was written beside, so one left behind by a reset is never replayed over another index.
+ */
+export function baseMark(json: string): string {
+  let sample = ''
+  const step = Math.max(1, Math.floor(json.length / 32))
+  for (let i = 0; i < json.length; i += step) sample += json[i]
+  return `${json.length}:${sample}`
+}
+
+/** The journal's changes when it belongs to this stored index; none otherwise. */
+export function journalFor(json: string, journal: unknown): JournalChange[] {
+  if (!journal || typeof journal !== 'object') return []
+  const j = journal as Partial<Journal>
+  if (typeof j.base !== 'string' || !Array.isArray(j.changes) || j.base !== baseMark(json)) return []
+  return j.changes.filter((c): c is JournalChange => Array.isArray(c) && typeof c[0] === 'string')
+}
+
+export function journalChangeOf(record: StoreDoc): JournalChange {
+  const d = docOf(record)
+  return [d._id, d.name, d.employeeno]
+}
+
+/** The serialised index of exactly these documents. */
+export function serializeDocs(docs: IndexedDoc[]): string {
+  const index = new MiniSearch(SEARCH_OPTIONS)
+  index.addAll(docs)
+  return JSON.stringify(index)
+}
+
+/** A stored index with its journal folded in, serialised again. */
+export function foldJournal(json: string, changes: readonly JournalChange[]): string {
+  const s = DirectorySearch.load(json, changes)
+  return s.serialize()
+}
+
+// ---- off the main thread ----
+
+type WorkerAsk = { kind: 'build'; docs: IndexedDoc[] } | { kind: 'fold'; json: string; changes: JournalChange[] }
+export type WorkerRequest = WorkerAsk & { id: number }
+export type WorkerReply = { id: number; json?: string; error?: string }
+
+let worker: Worker | null = null
+let workerFailed = false
+let nextRequest = 0
+const waiting = new Map<number, { resolve(json: string): void; reject(err: Error): void }>()
+
+function startWorker(): Worker | null {
+  if (worker || workerFailed) return worker
+  if (typeof Worker !== 'function') {
+    workerFailed = true
+    return null
+  }
+  try {
+    worker = new Worker(new URL('./searchWorker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    workerFailed = true
+    return null
+  }
+  worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+    const w = waiting.get(ev.data.id)
+    if (!w) return
+    waiting.delete(ev.data.id)
+    if (typeof ev.data.json === 'string') w.resolve(ev.data.json)
+    else w.reject(new Error(ev.data.error ?? 'the search index worker failed'))
+  }
+  worker.onerror = (ev) => {
+    ev.preventDefault?.()
+    // a worker that cannot run: what it was asked is done here instead
+    workerFailed = true
+    worker?.terminate()
+    worker = null
+    for (const [, w] of waiting) w.reject(new Error('the search index worker stopped'))
+    waiting.clear()
+  }
+  return worker
+}
+
+function inWorker(request: WorkerAsk, here: () => string): Promise<string> {
+  const w = startWorker()
+  if (!w) return new Promise((resolve) => setTimeout(() => resolve(here()), 0))
+  const id = ++nextRequest
+  return new Promise<string>((resolve, reject) => {
+    waiting.set(id, { resolve, reject })
+    w.postMessage({ ...request, id })
+  }).catch(() => here())
+}
+
+/** Builds and serialises the index of these documents, in the Worker when there is one. */
+export function serializeInBackground(docs: IndexedDoc[]): Promise<string> {
+  return inWorker({ kind: 'build', docs }, () => serializeDocs(docs))
+}
+
+/** Folds a journal into a stored index, in the Worker when there is one. */
+export function foldInBackground(json: string, changes: JournalChange[]): Promise<string> {
+  return inWorker({ kind: 'fold', json, changes }, () => foldJournal(json, changes))
 }

@@ -6,7 +6,7 @@ import { getUrl } from '@/core/portal'
 import { http } from '@/core/http'
 import { bus, type EventName } from '@/core/bus'
 import { $storage } from '@/core/settings'
-import { getDB, storeEpoch } from '@/store/db'
+import { getDB, storeEpoch, whenResetsDone } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import type { StoreDoc } from '@/store/types'
 import { DirectoryCache, type CacheDeps, type SearchEntry } from './directoryCache'
@@ -35,6 +35,7 @@ export function appDeps(): CacheDeps {
     settings: $storage as Record<string, any>,
     db: getDB,
     epoch: storeEpoch,
+    settled: whenResetsDone,
     clearRecordsOfType: (prefix) => lvDBUtils.clearRecordsOfType(prefix),
     later: (fn, ms) => void setTimeout(fn, ms),
     idle: whenIdle,

@@ -1,6 +1,7 @@
 // The directories' records in the local store, their views, and the settings keys that describe them.
 import type { StoreGroup } from '@/store/groups'
 import type { SettingsKey } from '@/core/settings'
+import type { Journal } from './searchIndex'
 
 declare module '@/core/settings' {
   interface Settings {
@@ -8,8 +9,11 @@ declare module '@/core/settings' {
     directoryLoaded?: boolean
     /** The employee directory's full-text index, serialised. */
     searchIndex?: string
+    /** Changes of the employees' names and numbers since `searchIndex` was stored (see searchIndex.ts). */
+    searchIndexJournal?: Journal
     teamDirectoryLoaded?: boolean
     teamSearchIndex?: string
+    teamSearchIndexJournal?: Journal
   }
 }
 
@@ -36,16 +40,24 @@ export const QUERY = {
 export const MAP_DIR_BY_NAME = "function (doc) { if (doc.objType === 'dir_emp_') { emit(doc.name); } }"
 export const MAP_TEAMDIR_BY_NAME = "function (doc) { if (doc.objType === 'dir_team_') { emit(doc.name); } }"
 
-const FLAGS: SettingsKey[] = ['directoryLoaded', 'teamDirectoryLoaded', 'searchIndex', 'teamSearchIndex']
+const EMPLOYEE_FLAGS: SettingsKey[] = ['directoryLoaded', 'searchIndex', 'searchIndexJournal']
+const TEAM_FLAGS: SettingsKey[] = ['teamDirectoryLoaded', 'teamSearchIndex', 'teamSearchIndexJournal']
+
+/** The index records, kept off the revisioned path: megabytes for a large company, rewritten by every change. */
+export const LOCAL_INDEX_RECORDS = [DIR_ALPHA_INDEX, TEAMDIR_ALPHA_INDEX]
 
 export const directoryStore: StoreGroup<SettingsKey> = {
+  // the index records' ids too: a store of an older layout may hold them as ordinary records
   ids: [EMP_META_DATA, DIR_ALPHA_INDEX, TEAM_META_DATA, TEAMDIR_ALPHA_INDEX, PREFIX.TEAM_CONFIG],
   prefixes: [PREFIX.CONTACT, PREFIX.TEAM],
+  localIds: LOCAL_INDEX_RECORDS,
+  // written, never queried on the way (the lists come from the index records)
   views: [
-    { name: QUERY.DIR_BY_NAME, map: MAP_DIR_BY_NAME, indexAtLaunch: true },
-    { name: QUERY.TEAMDIR_BY_NAME, map: MAP_TEAMDIR_BY_NAME, indexAtLaunch: true },
+    { name: QUERY.DIR_BY_NAME, map: MAP_DIR_BY_NAME },
+    { name: QUERY.TEAMDIR_BY_NAME, map: MAP_TEAMDIR_BY_NAME },
   ],
-  flags: FLAGS,
-  // another user on the same phone keeps the downloaded directories (their records stay too)
-  keptOnUserSwitch: FLAGS,
+  flags: [...EMPLOYEE_FLAGS, ...TEAM_FLAGS],
+  // another user on the same phone keeps the company's directory; a manager's team is that manager's own
+  keptOnUserSwitch: EMPLOYEE_FLAGS,
+  ofUser: { ids: [TEAM_META_DATA, TEAMDIR_ALPHA_INDEX, PREFIX.TEAM_CONFIG], prefixes: [PREFIX.TEAM], localIds: [TEAMDIR_ALPHA_INDEX] },
 }

@@ -94,6 +94,10 @@ export function createNativePlatform(): Platform {
         const dir = name === 'ios' ? Directory.Data : Directory.External
         return (await Filesystem.getUri({ directory: dir, path: '' })).uri
       },
+      async pickImages(opts) {
+        const { pickWithCamera } = await import('./imagePicker')
+        return pickWithCamera(opts, (uri) => Capacitor.convertFileSrc(uri))
+      },
       /** Android: the storage permission, asked where the Android version still has one (it answers granted where not). */
       async requestStorageAccess() {
         const { Filesystem } = await import('@capacitor/filesystem')

@@ -3,6 +3,7 @@
 // the hardware back button or bring the app back to the foreground.
 import type { PhoneName, Platform } from './types'
 import { createWebPlatform } from './web'
+import { pickWithInput } from './imagePicker'
 import { createSimulatedLocation, type SimulatedLocation } from './locationSimulated'
 
 export interface PhoneHandle {
@@ -80,6 +81,8 @@ export function createSimulatedPlatform(name: 'android' | 'ios'): Platform {
     location: async () => location.services,
     files: {
       ...web.files,
+      // the chooser must open inside the tap's gesture: no module to load first
+      pickImages: (opts) => pickWithInput(opts),
       async requestStorageAccess() {
         return !handle.denyStorage
       },

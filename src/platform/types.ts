@@ -60,6 +60,17 @@ export interface UploadRequest {
   fileName: string
   fieldName?: string
   mimeType?: string
+  /** Request headers of this upload alone (the client's default headers are never sent). */
+  headers?: Record<string, string>
+}
+
+/** A picture picked from the phone's gallery: the file itself (simulated phone) or its address (native). */
+export interface PickedImage {
+  file: Blob | string
+  fileName: string
+  mimeType: string
+  /** An address an <img> can show. */
+  previewUrl: string
 }
 
 export interface FileService {
@@ -69,6 +80,8 @@ export interface FileService {
   requestStorageAccess?(): Promise<boolean>
   /** Multipart upload in one piece, without the client's default headers. */
   upload(req: UploadRequest): Promise<{ status: number; text?: string }>
+  /** Pictures from the phone's gallery, at most `limit`, scaled to `width`; absent off a phone. */
+  pickImages?(opts: { limit: number; width: number }): Promise<PickedImage[]>
 }
 
 export interface KeyboardService {

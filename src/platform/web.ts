@@ -10,7 +10,7 @@ export async function uploadWithFetch(req: UploadRequest): Promise<{ status: num
   if (typeof req.file === 'string') throw new Error('a file address cannot be uploaded from the browser')
   const form = new FormData()
   form.append(req.fieldName ?? 'file', req.file, req.fileName)
-  const res = await fetch(req.url, { method: 'POST', body: form, signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS) })
+  const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers, signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS) })
   if (!res.ok) throw Object.assign(new Error('upload failed'), { status: res.status })
   return { status: res.status, text: await res.text() }
 }

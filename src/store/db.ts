@@ -1,16 +1,65 @@
 // The shared local document store "orv_ess".
 //
 // PouchDB is loaded on first use (dynamic import), so screens that never touch
-// the store do not pay for it. Unit tests swap the constructor for the memory
-// adapter with setPouchFactory (see memoryStore.ts); the browser build only
-// ever references pouchdb-browser.
+// the store do not pay for it. In the browser it runs on the "indexeddb"
+// adapter: one request per document written, where the older "idb" adapter
+// chains three. Unit tests swap the constructor for the memory adapter with
+// setPouchFactory (see memoryStore.ts).
+//
+// Revisions are random rather than digests of the content: nothing compares
+// revisions across databases (the store is never replicated), and a bulk write
+// of a whole directory then spends no time hashing.
 
 import { DB_NAME } from './constants'
 import type { PouchFactory, StoreDB } from './types'
 
+/** IndexedDB databases of the "indexeddb" adapter carry versions from this number up; the "idb" adapter's stay below. */
+const INDEXEDDB_ADAPTER_VERSIONS = 10 ** 13
+
+/**
+ * Deletes the databases (the store and its view indexes) that the older "idb" adapter left under the store's
+ * name: the new adapter refuses to open them, and what they hold is a cache that is loaded again. Browsers that
+ * cannot list their databases keep them; the layout version's reset then starts the store anew all the same.
+ */
+export async function dropOldAdapterDatabases(name: string, idb: IDBFactory | undefined = globalThis.indexedDB): Promise<string[]> {
+  if (!idb || typeof idb.databases !== 'function') return []
+  const prefix = '_pouch_' + name
+  const old = (await idb.databases()).filter(
+    (d) => d.name && (d.name === prefix || d.name.startsWith(prefix + '-mrview-')) && (d.version ?? 0) < INDEXEDDB_ADAPTER_VERSIONS,
+  )
+  await Promise.all(
+    old.map(
+      (d) =>
+        new Promise<void>((resolve) => {
+          const req = idb.deleteDatabase(d.name!)
+          req.onsuccess = req.onerror = req.onblocked = () => resolve()
+        }),
+    ),
+  )
+  return old.map((d) => d.name!)
+}
+
+let browserPouch: Promise<new (name: string, options?: object) => unknown> | null = null
+
+function loadBrowserPouch() {
+  return (browserPouch ??= (async () => {
+    const [{ default: PouchDB }, { default: indexeddb }, { default: mapreduce }] = await Promise.all([
+      import('pouchdb-core'),
+      import('pouchdb-adapter-indexeddb'),
+      import('pouchdb-mapreduce'),
+    ])
+    try {
+      await dropOldAdapterDatabases(DB_NAME)
+    } catch (err) {
+      console.error('local store: the old databases could not be listed: ' + describeError(err))
+    }
+    return PouchDB.plugin(indexeddb).plugin(mapreduce)
+  })())
+}
+
 const browserFactory: PouchFactory = async (name, options) => {
-  const { default: PouchDB } = await import('pouchdb-browser')
-  return new PouchDB(name, options) as StoreDB
+  const PouchDB = await loadBrowserPouch()
+  return new PouchDB(name, { ...options, adapter: 'indexeddb', deterministic_revs: false }) as StoreDB
 }
 
 let factory: PouchFactory = browserFactory
@@ -25,10 +74,25 @@ export function storeEpoch(): number {
 export function markStoreReset(): void {
   epoch++
 }
+
+const resets = new Set<Promise<unknown>>()
+
+/** Keeps a reset's pending work, so that work begun after the reset can wait for it (see whenResetsDone). */
+export function trackReset<T>(work: Promise<T>): Promise<T> {
+  resets.add(work)
+  const done = () => void resets.delete(work)
+  work.then(done, done)
+  return work
+}
+
+/** Resolves once every reset under way has finished (a synchronisation must not write while one removes). */
+export async function whenResetsDone(): Promise<void> {
+  while (resets.size) await Promise.allSettled([...resets])
+}
 let current: Promise<StoreDB> | null = null
 
 /**
- * Chooses how the database object is built (null: back to pouchdb-browser).
+ * Chooses how the database object is built (null: back to the browser's store).
  * Forgets the current database object without closing it.
  */
 export function setPouchFactory(fn: PouchFactory | null): void {

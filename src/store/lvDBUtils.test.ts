@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CARD_DESIGNS } from './cardDesigns'
-import { getDB, setPouchFactory } from './db'
+import { getDB, setPouchFactory, storeEpoch, whenResetsDone } from './db'
+import { getLocalRecord, putLocalRecord } from './localRecords'
 import { initApp, lvDBUtils, versionCompare, wipeStore } from './lvDBUtils'
 import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
 import type { StoreDB } from './types'
@@ -15,6 +16,7 @@ const MESSAGES: StoreGroup = {
   views: [{ name: 'by_timestamp', map: "function (doc) { if (doc.objType === 'message') { emit(doc.lastUpdated); } }" }],
   flags: ['messagesLoaded'],
   clearedOnUpgrade: ['messagesLoaded'],
+  keptOnUserSwitch: ['messagesLoaded'],
 }
 
 const FLAGS = { messagesLoaded: true, directoryLoaded: true, teamDirectoryLoaded: true, searchIndex: '{}', teamSearchIndex: '{}' }
@@ -68,7 +70,9 @@ describe('initApp', () => {
   it.each([
     [undefined, true],
     ['0.8.9', true],
-    ['0.9.0', false],
+    // the layout before the store moved to the indexeddb adapter: its store is gone, so are all its flags
+    ['0.9.0', true],
+    ['0.10.0', false],
     ['1.0', false],
     ['garbage', false],
   ])('stored appVersion %s -> reset %s', async (appVersion, reset) => {
@@ -79,11 +83,12 @@ describe('initApp', () => {
 
     const done = initApp(settings)
     // settings change at once, the store work runs on
-    expect(settings.appVersion).toBe(reset ? '0.9.0' : appVersion)
+    expect(settings.appVersion).toBe(reset ? '0.10.0' : appVersion)
     expect('messagesLoaded' in settings).toBe(!reset)
     await done
 
-    expect(settings).toMatchObject({ directoryLoaded: true, searchIndex: '{}', account: { domain: 'acme' } })
+    if (reset) expect(settings).toEqual({ appVersion: '0.10.0', account: { domain: 'acme' } })
+    else expect(settings).toMatchObject({ directoryLoaded: true, searchIndex: '{}', account: { domain: 'acme' } })
     const data = reset ? [] : ['message_1', 'meta_message_info']
     expect(await ids()).toEqual(
       ['_design/by_timestamp', '_design/custom', '_design/emp_dir_by_name4', '_design/team_dir_by_name', 'card/birthday', 'card/old', ...data].sort(),
@@ -100,6 +105,47 @@ describe('resetDB', () => {
     await lvDBUtils.resetDB(withSettings ? settings : undefined)
     expect(await ids()).toEqual(['_design/custom', 'card/birthday', 'other_record'])
     expect(settings).toEqual(withSettings ? { appVersion: '0.9.0', account: {} } : { ...FLAGS, appVersion: '0.9.0', account: {} })
+  })
+
+  it('removes the index records kept off the revisioned path, and work waiting for it goes on after it', async () => {
+    const db = await getDB()
+    await putLocalRecord(db, { _id: 'dir_alpha_index', total: 1 })
+    await putLocalRecord(db, { _id: 'teamdir_alpha_index', total: 1 })
+    const reset = lvDBUtils.resetDB()
+    let after = false
+    const waiting = whenResetsDone().then(() => (after = true))
+    await reset
+    await waiting
+    expect(after).toBe(true)
+    expect(await getLocalRecord(db, 'dir_alpha_index')).toBeNull()
+    expect(await getLocalRecord(db, 'teamdir_alpha_index')).toBeNull()
+  })
+})
+
+describe('resetUserData', () => {
+  it("takes the previous user's team away and leaves the company's data", async () => {
+    await seed()
+    const db = await getDB()
+    await putLocalRecord(db, { _id: 'dir_alpha_index', total: 1 })
+    await putLocalRecord(db, { _id: 'teamdir_alpha_index', total: 1 })
+    const epoch = storeEpoch()
+    const settings: Record<string, any> = { ...FLAGS, teamSearchIndexJournal: { base: '', changes: [] }, account: {} }
+    await lvDBUtils.resetUserData(settings)
+    expect(storeEpoch()).toBe(epoch + 1)
+    expect((await ids()).filter((id) => /team/.test(id))).toEqual([])
+    expect(await ids()).toEqual(expect.arrayContaining(['meta_emp_info', 'dir_emp_7', 'dir_alpha_index', 'meta_message_info', 'message_1']))
+    expect(await getLocalRecord(db, 'teamdir_alpha_index')).toBeNull()
+    expect(await getLocalRecord(db, 'dir_alpha_index')).toMatchObject({ _id: 'dir_alpha_index', total: 1 })
+    expect(settings).toEqual({ messagesLoaded: true, directoryLoaded: true, searchIndex: '{}', account: {} })
+  })
+
+  it('a start after a reset of the user that was cut short finishes it', async () => {
+    await seed()
+    const settings: Record<string, any> = { ...FLAGS, appVersion: '0.10.0', userResetPending: true }
+    await initApp(settings)
+    expect((await ids()).filter((id) => /^(dir_team_|meta_team|team)/.test(id))).toEqual([])
+    expect(settings).not.toHaveProperty('userResetPending')
+    expect(settings).not.toHaveProperty('teamSearchIndex')
   })
 })
 

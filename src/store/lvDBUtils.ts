@@ -5,10 +5,11 @@
 // Store failures here are never shown and never rejected: each operation logs
 // one console line and answers, so that a screen waiting for a reset goes on.
 
-import { CARD_DESIGN_PREFIX, VERSION } from './constants'
-import { allOf } from './groups'
+import { CARD_DESIGN_PREFIX, INDEXEDDB_LAYOUT, USER_RESET_PENDING, VERSION } from './constants'
+import { allOf, allOfUser } from './groups'
 import { CARD_DESIGNS, type CardDesign } from './cardDesigns'
-import { describeError, getDB, markStoreReset, recreateDB } from './db'
+import { describeError, getDB, markStoreReset, recreateDB, trackReset } from './db'
+import { removeLocalRecord } from './localRecords'
 import type { SettingsStore, StoreDB, StoreDoc } from './types'
 
 /** A map rule: source text of `function (doc) { ... emit(key) ... }`, or such a function. */
@@ -56,24 +57,41 @@ export function versionCompare(v1: string, v2: string): number {
   return a.length !== b.length ? -1 : 0
 }
 
+/**
+ * Stores a view's definition when it is missing. The view is not queried: a store view is indexed on its first
+ * query, which for a large directory is many times the cost of writing its records, so a view's index is built
+ * only when something reads it.
+ */
 async function ensureView(db: StoreDB, name: string, rule: MapRule): Promise<void> {
-  let exists: boolean
   try {
     await db.get('_design/' + name)
-    exists = true
+    return
   } catch (err) {
     if (statusOf(err) !== 404) return logFailure(`reading view ${name}`, err)
-    exists = false
   }
   try {
-    if (!exists) await db.put(lvDBUtils.createDesignDoc(name, rule))
-    // Answer from the index as it is; bring it up to date in the background.
-    await db.query(name, exists ? { limit: 0, stale: 'ok' } : { stale: 'ok' })
+    await db.put(lvDBUtils.createDesignDoc(name, rule))
   } catch (err) {
-    if (statusOf(err) === 409) return // written meanwhile by another start
-    return logFailure(`creating view ${name}`, err)
+    if (statusOf(err) !== 409) logFailure(`creating view ${name}`, err) // 409: written meanwhile by another start
   }
-  db.query(name, { limit: 0 }).catch((err) => logFailure(`indexing view ${name}`, err))
+}
+
+async function removeLocal(id: string): Promise<void> {
+  const db = await openOrLog(`removing ${id}`)
+  if (!db) return
+  try {
+    await removeLocalRecord(db, id)
+  } catch (err) {
+    logFailure(`removing ${id}`, err)
+  }
+}
+
+/** Removes records by id, by prefix, and off the revisioned path; answers when every removal has answered. */
+async function removeAll(ids: string[], prefixes: string[], localIds: string[]): Promise<void> {
+  const pending = ids.map((id) => lvDBUtils.removeRecord(id))
+  for (const id of localIds) pending.push(removeLocal(id))
+  lvDBUtils.clearRecordsForTypes(pending, prefixes)
+  await Promise.allSettled(pending)
 }
 
 export interface LvDBUtils {
@@ -84,6 +102,12 @@ export interface LvDBUtils {
   clearRecordsForTypes(pending: Promise<void>[], prefixes: string | string[]): void
   removeRecord(id: string): Promise<void>
   resetDB(settings?: SettingsStore | null): Promise<void>
+  /**
+   * A change of signed-in user: the records every group names as the user's (a manager's team) go; the
+   * company's stay. The settings store carries a mark while it runs, so that a start after an interrupted one
+   * finishes it.
+   */
+  resetUserData(settings?: SettingsStore | null): Promise<void>
   afterDBDestroy(settings: SettingsStore): Promise<void>
   initDB(): Promise<void>
   reloadDesigns(table?: CardDesign[]): Promise<void>
@@ -137,12 +161,27 @@ export const lvDBUtils: LvDBUtils = {
    * card designs and views stay. With a settings store, its content flags are
    * deleted once every removal has answered.
    */
-  async resetDB(settings) {
+  resetDB(settings) {
     markStoreReset()
-    const pending = allOf('ids').map((id) => lvDBUtils.removeRecord(id))
-    lvDBUtils.clearRecordsForTypes(pending, allOf('prefixes'))
-    await Promise.allSettled(pending)
-    if (settings) for (const flag of allOf('flags')) delete settings[flag]
+    return trackReset(
+      removeAll(allOf('ids'), allOf('prefixes'), allOf('localIds')).then(() => {
+        if (settings) for (const flag of allOf('flags')) delete settings[flag]
+      }),
+    )
+  },
+
+  resetUserData(settings) {
+    markStoreReset()
+    if (settings) settings[USER_RESET_PENDING] = true
+    return trackReset(
+      removeAll(allOfUser('ids'), allOfUser('prefixes'), allOfUser('localIds')).then(() => {
+        if (!settings) return
+        // the flags of the records that went: those another user does not keep
+        const kept = new Set<string>(allOf('keptOnUserSwitch'))
+        for (const flag of allOf('flags')) if (!kept.has(flag)) delete settings[flag]
+        delete settings[USER_RESET_PENDING]
+      }),
+    )
   },
 
   /** Run on a freshly re-created database: forget what it held, write views and designs. */
@@ -152,22 +191,14 @@ export const lvDBUtils: LvDBUtils = {
   },
 
   /**
-   * Writes every group's views. Those indexed at launch are queried for no rows
-   * and indexed in the background; answers without waiting for the indexing.
+   * Writes the definitions of every group's views (each is indexed when first read).
    */
   async initDB() {
     const db = await openOrLog('creating views')
     if (!db) return
-    await Promise.allSettled(
-      allOf('views').map((view) =>
-        view.indexAtLaunch
-          ? ensureView(db, view.name, view.map)
-          : db.put(lvDBUtils.createDesignDoc(view.name, view.map)).catch((err) => {
-              if (statusOf(err) !== 409) logFailure(`creating view ${view.name}`, err)
-            }),
-      ),
-    )
+    await Promise.allSettled(allOf('views').map((view) => ensureView(db, view.name, view.map)))
   },
+
 
   /**
    * Keeps the design table as `designs` and stores each design as "card/" + styleId,
@@ -222,7 +253,10 @@ export function initApp(settings: SettingsStore): Promise<void> {
     work.push(lvDBUtils.resetDB())
     settings.appVersion = VERSION
     for (const key of allOf('clearedOnUpgrade')) delete settings[key]
+    // a store of the older adapter is gone (see db.ts), and with it what every flag describes
+    if (!(versionCompare(stored, INDEXEDDB_LAYOUT) >= 0)) for (const flag of allOf('flags')) delete settings[flag]
   }
+  if (settings[USER_RESET_PENDING]) work.push(lvDBUtils.resetUserData(settings))
   work.push(cleanupViews(), lvDBUtils.initDB(), lvDBUtils.reloadDesigns())
   return Promise.allSettled(work).then(() => undefined)
 }

@@ -24,3 +24,8 @@ declare module 'pouchdb-mapreduce' {
   const plugin: unknown
   export default plugin
 }
+
+declare module 'pouchdb-adapter-indexeddb' {
+  const plugin: unknown
+  export default plugin
+}

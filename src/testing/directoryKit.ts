@@ -1,5 +1,7 @@
 // For the directory's unit tests only: a directory cache on the memory store with a scripted portal.
 import { getDB, storeEpoch } from '@/store/db'
+import { LOCAL_INDEX_RECORDS } from '@/directory/store'
+import { getLocalRecord } from '@/store/localRecords'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import type { StoreDoc } from '@/store/types'
 import { BusScope, type EventName } from '@/core/bus'
@@ -91,9 +93,12 @@ export function person(cid: number, name: string, more: Record<string, unknown> 
   return { cid, name, employeeno: `E-${cid}`, designation: 'Engineer', ...more }
 }
 
+/** A stored record; the index records are read where the cache keeps them (off the revisioned path). */
 export async function doc(id: string): Promise<StoreDoc | null> {
   try {
-    return await (await getDB()).get(id)
+    const db = await getDB()
+    if (LOCAL_INDEX_RECORDS.includes(id)) return await getLocalRecord(db, id)
+    return await db.get(id)
   } catch {
     return null
   }

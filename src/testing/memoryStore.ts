@@ -16,8 +16,8 @@ export function useMemoryStore(): void {
   setPouchFactory((name, options) => new MemoryPouch(name, { ...options, adapter: 'memory' }) as StoreDB)
 }
 
-/** Destroys the memory database so the next test starts empty. */
+/** Destroys the memory database so the next test starts empty (on the memory adapter still). */
 export async function dropMemoryStore(): Promise<void> {
   await (await getDB()).destroy()
-  setPouchFactory(null)
+  useMemoryStore()
 }

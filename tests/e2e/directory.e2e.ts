@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures'
+import { directoryOf, putEmployee } from '../../portal/seeds/directory'
 import type { Page } from '@playwright/test'
 
 async function openDirectory(page: Page) {
@@ -166,4 +167,44 @@ test('a directory reply with broken records and markup shows the markup as text 
   await expect(card.getByText('<b>boss</b>')).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
   expect(await page.locator('ion-content b, ion-content u, .dir-list img[src="x"]').count()).toBe(0)
+})
+
+test("a second manager on the same phone never sees the first one's team", async ({ app, portal }) => {
+  const { page } = app
+  const state = portal.app.portal.state
+  const asha = state.users.find((u) => u.username === 'asha')!
+  asha.roles = [...asha.roles, 'TEAM_DIRECTORY']
+  putEmployee(directoryOf(state, 'acme'), { cid: 7001, name: 'Nina Das', employeeno: 'ACM-7001', phoneno: '+91 97000 07001', guid: 'nina-7001' }, asha.employeeId)
+  const teamTab = async () => {
+    await openDirectory(page)
+    await page.getByRole('tab', { name: 'My Team' }).click()
+    await expect(page.getByRole('banner').getByText('My Team')).toBeVisible()
+  }
+
+  await app.signIn('acme', 'ravi')
+  await teamTab()
+  await expect(entries(page).filter({ hasText: 'Sam Dsouza' })).toBeVisible()
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('Logout').click()
+
+  // the second manager's first team request fails: the list shows what the phone holds of the team, which is nothing
+  await portal.script({ path: '/api-v2/manager/team-directory', status: 500, times: 1 })
+  await page.getByLabel('User Name').fill('asha')
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('demo123')
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page.getByRole('button', { name: 'Login' })).toBeHidden()
+  // (a new start: the side menu's button does not come back after a sign-in that follows a logout, a fault of its own)
+  await page.reload()
+  await teamTab()
+  await expect.poll(async () => (await portal.requests('/api-v2/manager/team-directory')).length).toBe(2)
+  await expect(page.getByText('Loading contacts...')).toBeHidden()
+  await expect(entries(page)).toHaveCount(0)
+
+  // the next entry loads her team: only her own member, none of his
+  await page.getByRole('tab', { name: 'Directory' }).click()
+  await page.getByRole('tab', { name: 'My Team' }).click()
+  await expect(entries(page).filter({ hasText: 'Nina Das' })).toBeVisible()
+  await expect(entries(page)).toHaveCount(1)
+  await page.getByPlaceholder('Filter contacts...').last().fill('sam')
+  await expect(entries(page)).toHaveCount(0)
 })

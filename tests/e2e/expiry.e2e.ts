@@ -51,10 +51,6 @@ test('another user after an expired session sees only their own data, and lands 
   await signInAgain(page, 'ravi')
   await expect(page).toHaveURL(/\/documents$/)
   await expect(shown(page).getByText('Company Policies')).toBeVisible()
-  // over the start page when that came first (a back button), else the root (the menu button)
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1)
-  const back = shown(page).getByRole('button', { name: 'Back' })
-  if (await back.isVisible()) await back.click()
 
   await openMenuEntry(page, 'My Profile')
   await expect(shown(page).getByRole('heading', { name: 'Ravi Kumar' })).toBeVisible()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { acmeStartsOnHome } from './support/startPage'
 
 // the screen on top (during a transition the one entering is the last)
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
@@ -11,6 +12,8 @@ async function openMenuEntry(page: Page, label: string) {
 
 test('home shows the feeds notice, the summary and only the profile fields that have values', async ({ app, portal }) => {
   const { page } = app
+  // acme names the feed as its start page; this session opens home instead
+  await acmeStartsOnHome(portal)
   await app.signIn('acme', 'asha', { phone: 'android' })
   const home = shown(page)
   await expect(home.getByText('Feeds will be back soon on mobile!')).toBeVisible()

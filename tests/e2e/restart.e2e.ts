@@ -2,11 +2,14 @@
 // keeps answering "NOT-FOUND" is not retried for ever.
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { acmeStartsOnHome } from './support/startPage'
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
 
-test('a reload of a signed-in client shows every home value and asks nothing over another scheme', async ({ app }) => {
+test('a reload of a signed-in client shows every home value and asks nothing over another scheme', async ({ app, portal }) => {
   const { page } = app
+  // acme opens the feed first; this journey is about home
+  await acmeStartsOnHome(portal)
   await app.signIn('acme', 'asha')
   await expect(shown(page).getByRole('group', { name: 'Join Date' })).toContainText('01 Apr 2021')
   const secure: string[] = []

@@ -66,11 +66,12 @@ for (const mode of ['phone', 'web'] as const) {
   test(`two 426 replies at once: ${mode === 'phone' ? 'one "Update" popup on a phone' : 'no popup in a web build'}`, async ({ app, portal }) => {
     const { page } = app
     const upgrade = { status: 426, key: 'UPGRADE-REQUIRED', message: 'Please update the app to continue.' }
-    await portal.script({ path: '/api-v2/employee/home', ...upgrade })
+    // acme opens the feed first: its fetch and the geo-markers fail at once
+    await portal.script({ path: '/api-v2/r513/social/new-messages', ...upgrade })
     await portal.script({ path: '/api-v2/attendance/geo-marker', ...upgrade })
     await app.signIn('acme', 'asha', mode === 'phone' ? { phone: 'android' } : {})
     await expect.poll(async () => (await portal.requests('/api-v2/attendance/geo-marker')).length).toBe(1)
-    await expect.poll(async () => (await portal.requests('/api-v2/employee/home')).length).toBe(1)
+    await expect.poll(async () => (await portal.requests('/api-v2/r513/social/new-messages')).length).toBe(1)
     if (mode === 'phone') {
       await expect(page.locator('ion-alert').getByText('Please update the app to continue.')).toHaveCount(1)
       await page.locator('ion-alert').getByRole('button', { name: 'Update' }).click()
@@ -85,7 +86,7 @@ for (const mode of ['phone', 'web'] as const) {
 
 test('a disabled user sees the portal message, then the sign-in screen', async ({ app, portal }) => {
   const { page } = app
-  await portal.script({ path: '/api-v2/employee/home', status: 403, key: 'ACCOUNT-DISABLE', message: 'Your account has been disabled. Please contact HR.' })
+  await portal.script({ path: '/api-v2/r513/social/new-messages', status: 403, key: 'ACCOUNT-DISABLE', message: 'Your account has been disabled. Please contact HR.' })
   await app.signIn('acme', 'asha')
   const popup = page.locator('ion-alert')
   await expect(popup.getByText('Your account has been disabled. Please contact HR.')).toBeVisible()

@@ -12,7 +12,8 @@ test('a fresh start reaches the start page through a typed address with blanks a
   await page.getByLabel('User Name').fill('asha')
   await page.getByLabel('Password').fill('demo123')
   await page.getByRole('button', { name: 'Login' }).click()
-  await expect(page.getByText('Asha Verma')).toBeVisible()
+  // acme's start page is the feed
+  await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
   const info = await portal.requests('/api-v2/provisioning/company-info')
   expect(info[0]?.query.domainName).toBe('acme.localhost:' + portal.port)
 })

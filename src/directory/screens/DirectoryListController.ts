@@ -50,7 +50,12 @@ export function listOf(record: Record<string, any> | null | undefined): ListItem
 }
 
 export class DirectoryListController {
-  pageReady = false
+  private listReady = false
+  /**
+   * The list has been ready once: the search box, shown from then on, stays (a synchronisation that ends later
+   * makes the list wait again, but hiding the box would take its focus and the keys typed meanwhile).
+   */
+  beenReady = false
   /** How many entries are shown. */
   count = PAGE_SIZE
   items: ListItem[] = markRaw([])
@@ -65,6 +70,15 @@ export class DirectoryListController {
   private searchSeq = 0
 
   constructor(protected readonly d: DirectoryListDeps) {}
+
+  get pageReady(): boolean {
+    return this.listReady
+  }
+
+  set pageReady(value: boolean) {
+    this.listReady = value
+    if (value) this.beenReady = true
+  }
 
   /**
    * At creation (called on the reactive controller, so that what the subscriptions change is seen): the

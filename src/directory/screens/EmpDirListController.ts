@@ -13,8 +13,8 @@ export class EmpDirListController extends DirectoryListController {
     super(d)
   }
 
-  /** The search box shows once the list is ready. */
+  /** The search box shows once the list is ready, and stays. */
   get showSearch(): boolean {
-    return this.pageReady
+    return this.beenReady
   }
 }

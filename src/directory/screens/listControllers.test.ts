@@ -134,6 +134,33 @@ describe('employee directory list', () => {
     expect(ctrl.items).toHaveLength(48)
     expect(ctrl.pageReady).toBe(true)
   })
+
+  it('on a fresh store the search box stays once shown, and a search typed during the first synchronisation runs on its index', async () => {
+    const ctrl = new EmpDirListController({ service: empDirService, bus: h.bus.child(), settings: h.settings })
+    // the list is ready (nothing to show yet) before start-up's synchronisation begins
+    h.settings.directoryLoaded = undefined
+    ctrl.pageReady = true
+    expect(ctrl.showSearch).toBe(true)
+    let release!: () => void
+    const get = h.deps.get
+    h.deps.get = async (url) => {
+      await new Promise<void>((r) => (release = r))
+      return get(url)
+    }
+    const synced = h.cache.sync()
+    const searched = ctrl.doSearch('chitra 0')
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    ctrl.init()
+    const seen: boolean[][] = []
+    h.bus.on('emp-dir-alpha-index-rebuild', () => seen.push([ctrl.pageReady, ctrl.showSearch]))
+    release()
+    await Promise.all([synced, searched, ctrl.ready])
+    // the list waits for the end of the synchronisation; the box does not go away meanwhile
+    expect(seen).toEqual([[false, true]])
+    await vi.waitFor(() => expect(ctrl.shown.map((i) => i.name).slice(0, 2)).toEqual(['Chitra 00', 'Chitra 01']))
+    expect(ctrl.showSearch).toBe(true)
+    expect(ctrl.searchText).toBe('chitra 0')
+  })
 })
 
 describe('team list', () => {

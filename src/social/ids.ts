@@ -1,0 +1,6 @@
+// The feed's record ids in the local store.
+
+/** A message record's id: this prefix followed by the portal's message id. */
+export const MESSAGE_PREFIX = 'message_'
+/** The feed's meta record (the synchronisation marks). */
+export const MSG_META_DATA = 'meta_message_info'
