@@ -15,6 +15,7 @@ import {
   type PostedSwipe,
 } from '../seeds/attendance'
 import { todayIn } from './core'
+import { requestsOf } from './attendanceMonth'
 
 export const ATTENDANCE_SERVICE = 'attendance2'
 export const NOT_ENABLED = 'Attendance is not enabled for your company.'
@@ -43,7 +44,7 @@ function inBound(v: unknown, bound: number): v is number {
 }
 
 /** The session of a company that runs attendance, or null after the failure reply. */
-function attendanceSession(req: FastifyRequest, reply: FastifyReply): SignedIn | null {
+export function attendanceSession(req: FastifyRequest, reply: FastifyReply): SignedIn | null {
   const signedIn = requireSession(req, reply)
   if (!signedIn) return null
   if (!signedIn.company.activeServices.includes(ATTENDANCE_SERVICE)) {
@@ -96,7 +97,7 @@ export function attendanceRoutes(app: FastifyInstance): void {
     if (!s) return reply
     const today = portalToday(req, s.company)
     const days = attendanceMonth(s.user.employeeId, today, today)
-    const pending = attendanceState(req.server.portal.state).regularizations.filter(
+    const pending = requestsOf(req, s).filter(
       (r) => r.companyId === s.company.id && r.employeeId === s.user.employeeId && r.status === 'Pending',
     ).length
     return {

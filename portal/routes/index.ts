@@ -9,6 +9,8 @@ import { leaveRoutes } from './leave'
 import { socialRoutes } from './social'
 import { attendanceRoutes } from './attendance'
 import { myTeamRoutes } from './myTeam'
+import { attendanceMonthRoutes } from './attendanceMonth'
+import { attendanceTeamRoutes } from './attendanceTeam'
 import { salaryRoutes } from './salary'
 import { incomeTaxRoutes } from './incomeTax'
 import { helpdeskRoutes } from './helpdesk'
@@ -23,6 +25,8 @@ export const routeModules: RouteModule[] = [
   socialRoutes,
   attendanceRoutes,
   myTeamRoutes,
+  attendanceMonthRoutes,
+  attendanceTeamRoutes,
   salaryRoutes,
   incomeTaxRoutes,
   helpdeskRoutes,

@@ -3,6 +3,7 @@
 // offices' addresses, and the attendance state that lives with one portal state (posted swipes, location
 // problem reports, regularization requests).
 import type { OfficeLocation, PortalState } from './core'
+import type { DayChange, RegRequest } from './attendanceMonth'
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 
@@ -237,19 +238,15 @@ export interface LocationReport {
   at: number
 }
 
-export interface Regularization {
-  id: number
-  companyId: string
-  employeeId: number
-  attendancedate: string
-  status: 'Pending' | 'Approved' | 'Rejected' | 'Withdrawn'
-}
-
 export interface AttendanceState {
   /** Posted swipes by "<company>:<employee>", oldest first. */
   swipes: Map<string, PostedSwipe[]>
   locationReports: LocationReport[]
-  regularizations: Regularization[]
+  /** The regularization requests; seeded on first use, from the portal's today. */
+  regularizations: RegRequest[] | null
+  nextWorkflowId: number
+  /** Changes made to days (overrides, accepted regularizations) by "<company>:<employee>:<date>". */
+  dayChanges: Map<string, DayChange>
 }
 
 const states = new WeakMap<PortalState, AttendanceState>()
@@ -261,7 +258,9 @@ export function attendanceState(state: PortalState): AttendanceState {
     s = {
       swipes: new Map(),
       locationReports: [],
-      regularizations: [{ id: 7001, companyId: 'acme', employeeId: 1001, attendancedate: '', status: 'Pending' }],
+      regularizations: null,
+      nextWorkflowId: 7100,
+      dayChanges: new Map(),
     }
     states.set(state, s)
   }

@@ -81,7 +81,8 @@ export function convertHours(minutes: unknown): string | undefined {
   return `${n < 0 ? '-' : ''}${two(Math.floor(total / 60))}:${two(total % 60)}`
 }
 
-function dayOf(value: unknown): dayjs.Dayjs | null {
+/** A date given as text ("DD MMM YYYY" or a date-time), a Date or a dayjs; null when unreadable. */
+export function dayOf(value: unknown): dayjs.Dayjs | null {
   if (dayjs.isDayjs(value)) return value
   if (value instanceof Date || typeof value === 'number') return dayjs(value)
   if (typeof value !== 'string' || !value.trim()) return null

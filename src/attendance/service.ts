@@ -30,6 +30,13 @@ function showPopup(p: Popup | null): void {
   void ui().alert({ header: p.title, message: p.lines.join('\n'), buttons: [{ text: 'Close', role: 'cancel' }] })
 }
 
+const q = (v: string | number) => encodeURIComponent(String(v))
+const rangeQuery = (r: { start: string; end: string }) => `start=${q(r.start)}&end=${q(r.end)}`
+const regularizationDetailsPath = (workflowId: string | number) => `/employee/attendance/regularization/details?workflowId=${q(workflowId)}`
+
+const member = (employeeId: string) => `/user/attendance/${q(employeeId)}`
+const PENDING_REVIEWS = '/employee/review/attendance/regularization/PENDING'
+
 const data = <T = unknown>(p: Promise<{ data: T }>) => p.then((r) => r.data)
 
 export const attendanceService = {
@@ -68,6 +75,59 @@ export const attendanceService = {
 
   getAbsentTeamMembers: (pageNo: number, body: { pageSize: number; search: string }) =>
     request.post(`/user/attendance/absent-team-members/${encodeURIComponent(pageNo)}`, body),
+  getWhoIsInCount: (date: string) => data(request.get(`/user/attendance/who-is-in/count?date=${q(date)}`)),
+  getWhoIsInFilterData: () => data(request.get('/user/attendance/who-is-in/filter-data')),
+  getTransitionValues: (category: string) => data(request.get(`/user/attendance/who-is-in/transition-values?transition=${q(category)}`)),
+  getWhoIsInFilterCount: (body: { date: string; shift: string; transitionValue: string }) =>
+    data(request.post('/user/attendance/who-is-in/filter-count', body)),
+  getWhoIsIn: (body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }) =>
+    data(request.post('/user/attendance/who-is-in', body)),
+  // ---- a team member's calendar and shifts ----
+  getMemberCalendarDetails: (employeeId: string, range: { start: string; end: string }) =>
+    data(request.get(`${member(employeeId)}/calendar-details?${rangeQuery(range)}`, { cache: false })),
+  getMemberDaywiseDetails: (employeeId: string, attDate: string) =>
+    data(request.get(`${member(employeeId)}/daywise-details?attDate=${q(attDate)}`, { cache: false })),
+  getOverrideData: (employeeId: string, attDate: string) =>
+    data(request.get(`${member(employeeId)}/override-attendance-data?attDate=${q(attDate)}`, { cache: false })),
+  postOverride: (employeeId: string, enabledStatus: string, body: { attDate: string; inTime: string; outTime: string; attStatus1: string; attStatus2: string }) =>
+    data(request.post(`${member(employeeId)}/override-attendance-data?enabledStatus=${q(enabledStatus)}`, body)),
+  getMemberShiftDetails: (employeeId: string, range: { start: string; end: string }) =>
+    data(request.get(`${member(employeeId)}/shift-details?${rangeQuery(range)}`, { cache: false })),
+  getMemberShiftDay: (employeeId: string, attDate: string) =>
+    data(request.get(`${member(employeeId)}/shift-daywise-details?attDate=${q(attDate)}`, { cache: false })),
+  getShiftOverrideChoices: (attDate: string) => data(request.get(`/user/attendance/override-shift-data?attDate=${q(attDate)}`)),
+  postShiftOverride: (employeeId: string, body: { dayType: unknown; shift: unknown; selectedDate: string }) =>
+    data(request.post(`${member(employeeId)}/override-shift-data`, body)),
+  getPendingReviews: () => data(request.get(PENDING_REVIEWS)),
+  clearPendingReviewsCache: () => coreService.clearURLFromCache(coreService.getUrl(PENDING_REVIEWS)),
+
+  // ---- the monthly summary: own month, day, shifts and shift history ----
+  getCalendarDetails: (range: { start: string; end: string }) =>
+    data(request.get(`/employee/attendance/calendar-details?${rangeQuery(range)}`)),
+  getDaywiseDetails: (attDate: string) =>
+    data(request.get(`/employee/attendance/daywise-details?attDate=${q(attDate)}`, { cache: false })),
+  getShiftDetails: (range: { start: string; end: string }) => data(request.get(`/employee/attendance/shift-details?${rangeQuery(range)}`)),
+  getShiftHistory: (attDate: string) => data(request.get(`/employee/attendance/shift-history?attDate=${q(attDate)}`)),
+
+  // ---- regularization ----
+  getRegularizationDays: () => data(request.get('/employee/attendance/regularization', { cache: false })),
+  getRegularizationDay: (date: string) => data(request.get(`/employee/attendance/regularization/${q(date)}`)),
+  applyRegularization: (body: { manager: unknown; regularizations: unknown[] }) => data(request.post('/employee/attendance/regularization', body)),
+  getRegularizations: (kind: 'PENDING' | 'COMPLETED', pageNo: number) =>
+    data(request.get(`/employee/track/attendance/regularization/${kind}?pageSize=10&pageNo=${q(pageNo)}`, { cache: false })),
+  getRegularizationDetails: (workflowId: string | number, cache: boolean) =>
+    data(request.get(regularizationDetailsPath(workflowId), { cache })),
+  reviewRegularization: (body: { unapprovedDatesPresent: false; workflowId: unknown; actionId: unknown; remarks?: string }) =>
+    data(request.post('/employee/attendance/regularization/review', body)),
+  reviewDayWise: (workflowId: string | number, regularizations: unknown[]) =>
+    data(request.post(`/employee/attendance/regularization/review-day-wise?workflowId=${q(workflowId)}`, { regularizations })),
+
+  /** Drops a cached reply, so that the next visit asks the portal again. */
+  clearFromCache: (path: string) => coreService.clearURLFromCache(coreService.getUrl(path)),
+  clearDashboardCache: () => coreService.clearURLFromCache(coreService.getUrl('/employee/attendance/dashboard')),
+  clearRegularizationDetailsCache: (workflowId: string | number) =>
+    coreService.clearURLFromCache(coreService.getUrl(regularizationDetailsPath(workflowId))),
+  calendarDetailsPath: (range: { start: string; end: string }) => `/employee/attendance/calendar-details?${rangeQuery(range)}`,
 
   getAttColorCode,
   getShiftColorCodes,

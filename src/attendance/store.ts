@@ -8,6 +8,8 @@ declare module '@/core/settings' {
     isAttendancev2Active?: boolean
     /** When the attendance locations were last synchronised. */
     locationsSyncTimestamp?: unknown
+    /** The reviewer was told once that holding a mark decides every day. */
+    regularizationTipShown?: boolean
   }
 }
 

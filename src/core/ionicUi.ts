@@ -98,9 +98,16 @@ export function createIonicUi(): Ui {
     },
     async actionSheet(opts) {
       const { actionSheetController } = await overlays()
-      const s = await actionSheetController.create({
+      // an entry's action runs once the sheet is gone: an overlay it opens while the sheet still slides out
+      // would leave the screens hidden from assistive technology (the framework restores them only when the
+      // last overlay closes alone)
+      const s: HTMLIonActionSheetElement = await actionSheetController.create({
         header: opts.header,
-        buttons: opts.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+        buttons: opts.buttons.map((b) => ({
+          text: b.text,
+          role: b.role,
+          handler: b.handler ? () => void s.onDidDismiss().then(() => b.handler?.()) : undefined,
+        })),
       })
       await s.present()
       if (opts.autoCloseMs) setTimeout(() => void s.dismiss().catch(() => {}), opts.autoCloseMs)

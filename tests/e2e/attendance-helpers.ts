@@ -1,0 +1,48 @@
+// Helpers of the attendance journeys: the portal's fixed today, signing in and opening the attendance screens.
+import type { Page } from '@playwright/test'
+import { expect, type AppPage, type Portal } from './support/fixtures'
+import { parsePlainDate } from '../../portal/seeds/attendance'
+
+// the screen on top (during a transition the one entering is the last)
+export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
+
+export const TODAY = '16 Dec 2026'
+export const today = parsePlainDate(TODAY)!
+
+/** Fixes the portal's today for the test (the seeded months depend on it); the next test's reset forgets it. */
+export function fixToday(portal: Portal) {
+  portal.app.portal.today = TODAY
+}
+
+export async function openAttendance(app: AppPage, user = 'asha') {
+  const { page } = app
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 20 })
+  await app.signIn('acme', user, { phone: 'android' })
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true)
+  await page.locator('ion-menu').getByText('Attendance', { exact: true }).click()
+  await expect(shown(page).getByRole('button', { name: /Monthly Summary/ })).toBeVisible()
+}
+
+export async function openMonthlySummary(app: AppPage) {
+  const { page } = app
+  await openAttendance(app)
+  await shown(page).getByRole('button', { name: /Monthly Summary/ }).click()
+  await shown(page).getByRole('button', { name: 'View more' }).click()
+  await expect(shown(page).locator('ion-title')).toHaveText('Monthly Summary')
+}
+
+export const cell = (page: Page, date: string) => shown(page).getByRole('button', { name: date, exact: true }).first()
+
+export async function swipeMonth(page: Page, direction: 'left' | 'right') {
+  const grid = shown(page).getByRole('grid').first()
+  const box = (await grid.boundingBox())!
+  const y = box.y + box.height / 2
+  const [from, to] = direction === 'left' ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20]
+  await page.mouse.move(from, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y)
+  await page.mouse.up()
+}
+
