@@ -141,7 +141,8 @@ test('who is in: a shift filter asks the counts with it and starts the open sect
   await expect.poll(async () => (await portal.requests('/api-v2/user/attendance/who-is-in/filter-count')).at(-1)?.body).toEqual({ date: '16 Dec 2026', shift: '4', transitionValue: '0' })
   await expect(screen.getByRole('button', { name: 'Not Yet In (0)' })).toBeVisible()
   await expect(screen.getByText('No data available for employee who are not yet in.')).toBeVisible()
-  expect((await portal.requests('/api-v2/user/attendance/who-is-in')).at(-1)!.body).toMatchObject({ pageNo: 1, shift: '4', type: 'NOTYETIN' })
+  // the open section is asked again, with the filter, from page 1
+  await expect.poll(async () => (await portal.requests('/api-v2/user/attendance/who-is-in')).at(-1)?.body).toMatchObject({ pageNo: 1, shift: '4', type: 'NOTYETIN' })
   // a section with no one is not asked for
   await screen.getByRole('button', { name: 'On Time (0)' }).click()
   expect(await portal.requests('/api-v2/user/attendance/who-is-in')).toHaveLength(2)
