@@ -10,11 +10,16 @@ const field = /name@company/
 async function routeDemoDomain(context: BrowserContext, portal: Portal) {
   await context.route(/^https?:\/\/att_app_demo\//, async (route) => {
     const url = new URL(route.request().url())
-    const res = await route.fetch({
-      url: `http://127.0.0.1:${portal.port}${url.pathname}${url.search}`,
-      headers: { ...route.request().headers(), host: portal.domain('acme') },
-    })
-    await route.fulfill({ response: res })
+    try {
+      const res = await route.fetch({
+        url: `http://127.0.0.1:${portal.port}${url.pathname}${url.search}`,
+        headers: { ...route.request().headers(), host: portal.domain('acme') },
+      })
+      await route.fulfill({ status: res.status(), headers: res.headers(), body: await res.body() })
+    } catch {
+      // the page or the test has moved on (the sign-out sent on leaving the domain may still be under way)
+      await route.abort().catch(() => {})
+    }
   })
 }
 
