@@ -18,7 +18,7 @@ export async function uploadWithFetch(req: UploadRequest): Promise<{ status: num
 export function browserNetwork(): Platform['network'] {
   return {
     async isOnline() {
-      return true
+      return navigator.onLine !== false
     },
     onChange(cb) {
       window.addEventListener('online', () => cb(true))
@@ -43,7 +43,7 @@ export function createWebPlatform(): Platform {
         return '(na)'
       },
     },
-    // Off a phone the client counts as online; the notices still come through.
+    // The browser's own network state: an installed web app opened offline shows the offline line.
     network: browserNetwork(),
     app: {
       onResume(cb) {

@@ -169,8 +169,8 @@ describe('start', () => {
     expect(s.activeServices).toEqual([])
   })
 
-  it('follows the network notices and announces a regained connection', async () => {
-    build({ phone: true })
+  it.each([true, false])('follows the network notices and announces a regained connection (phone: %s)', async (phone) => {
+    build({ phone })
     await shell.start()
     log.length = 0
     platform.networkChange(false)

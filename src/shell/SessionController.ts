@@ -149,9 +149,9 @@ export class SessionController {
       }),
     )
 
-    this.setOnline(platform.isPhone ? await platform.network.isOnline().catch(() => true) : true)
+    this.setOnline(await platform.network.isOnline().catch(() => true))
     platform.network.onChange((online) => {
-      this.setOnline(platform.isPhone ? online : true)
+      this.setOnline(online)
       if (online) bus.raise('connectivity-available')
     })
     platform.app.onResume(() => this.resume())
