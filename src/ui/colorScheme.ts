@@ -11,7 +11,7 @@ query?.addEventListener('change', (e) => (dark.value = e.matches))
 export const prefersDark = readonly(dark)
 
 /** The page background of the dark palette, which tinted surfaces blend into. */
-const DARK_PAGE = '#121212'
+export const DARK_PAGE = '#121212'
 
 function rgbOf(hex: string): [number, number, number] | undefined {
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim())
@@ -29,10 +29,10 @@ export function mix(a: string, b: string, share: number): string {
 }
 
 /** A text colour that carries meaning, lightened so that it reads on the dark page. */
-export const darkText = (colour: string) => mix(colour, '#ffffff', 0.6)
+export const darkText = (colour: string) => mix(colour, '#ffffff', 0.5)
 
 /** A light tint behind text, deepened into a dark surface of the same hue. */
-export const darkSurface = (colour: string) => mix(colour, DARK_PAGE, 0.22)
+export const darkSurface = (colour: string) => mix(colour, DARK_PAGE, 0.16)
 
 /** A text colour on a light tile that keeps its colour in the dark scheme, deepened so that it reads on the tile. */
 export const deepText = (colour: string) => mix(colour, '#000000', 0.35)
