@@ -8,6 +8,8 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
+// the dark palette follows the phone's or browser's setting, live as it changes
+import '@ionic/vue/css/palettes/dark.system.css'
 import './theme.css'
 
 import App from './App.vue'
