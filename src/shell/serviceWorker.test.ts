@@ -17,7 +17,7 @@ class FakeWorker implements WorkerLike {
   }
 }
 
-function fakeBrowser(opts: { controller?: FakeWorker | null; installing?: FakeWorker | null; waiting?: FakeWorker | null; refuse?: boolean } = {}) {
+function fakeBrowser(opts: { controller?: FakeWorker | null; installing?: FakeWorker | null; waiting?: FakeWorker | null; refuse?: boolean; answerNothing?: boolean } = {}) {
   const changes: Array<() => void> = []
   const found: Array<() => void> = []
   const registration: RegistrationLike & { installing: WorkerLike | null } = {
@@ -30,7 +30,7 @@ function fakeBrowser(opts: { controller?: FakeWorker | null; installing?: FakeWo
     controller: opts.controller ?? null,
     register: vi.fn(async () => {
       if (opts.refuse) throw new Error('SecurityError')
-      return registration
+      return opts.answerNothing ? (undefined as unknown as RegistrationLike) : registration
     }),
     addEventListener: (_t, l) => void changes.push(l),
   }
@@ -139,12 +139,17 @@ describe('the service worker from the page', () => {
     expect(b.registration.update).toHaveBeenCalledTimes(2)
   })
 
-  it('a refused registration leaves the client running without one', async () => {
+  it.each([
+    ['refused', { refuse: true }],
+    ['answered with nothing (service workers blocked)', { answerNothing: true }],
+  ])('a registration %s leaves the client running without one', async (_what, opts) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const b = fakeBrowser({ refuse: true })
+    const b = fakeBrowser({ controller: new FakeWorker('activated'), ...opts })
     const client = new ServiceWorkerClient()
     await expect(client.start(b.deps)).resolves.toBeUndefined()
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be registered'))
+    b.takeOver(new FakeWorker('activated'))
+    b.comeBack()
+    expect(client.state.ready).toBe(false)
     client.accept()
     expect(b.reload).not.toHaveBeenCalled()
     warn.mockRestore()

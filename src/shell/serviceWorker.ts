@@ -54,13 +54,15 @@ export class ServiceWorkerClient {
     this.deps = deps
     const { container } = deps
     const hadController = container.controller !== null
-    let registration: RegistrationLike
+    let registration: RegistrationLike | undefined
     try {
       registration = await container.register(deps.url, { scope: deps.scope, updateViaCache: 'none' })
     } catch (e) {
       console.warn('the service worker could not be registered: ' + String(e))
       return
     }
+    // a browser that blocks service workers may answer with nothing at all
+    if (!registration) return
     const watch = (sw: WorkerLike | null) =>
       sw?.addEventListener('statechange', () => {
         // installed while an older version runs the page: an update (the first install has no controller)

@@ -40,7 +40,7 @@ const screenCode = new CacheFirst({
   plugins: [
     { cacheWillUpdate: async ({ response }) => (keepableAsset(response.status, response.headers.get('content-type')) ? response : null) },
     // the files of earlier versions leave as new ones come
-    new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true }),
+    new ExpirationPlugin({ maxEntries: 600, purgeOnQuotaError: true }),
   ],
 })
 
