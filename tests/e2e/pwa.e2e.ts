@@ -22,18 +22,23 @@ async function controlled(page: Page): Promise<string> {
   return page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)
 }
 
-/** The build's scripts and styles the page loaded that no cache of the origin holds yet. */
-function notKept(page: Page): Promise<string[]> {
+/** The addresses the service worker's caches hold (the client's own picture cache left aside). */
+function keptByWorker(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const kept = new Set<string>()
+    const kept: string[] = []
     for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) kept.add(req.url.split('?')[0]!)
+      if (name === 'orv-image-cache') continue
+      for (const req of await (await caches.open(name)).keys()) kept.push(req.url)
     }
-    return performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((u) => u.startsWith(location.origin + '/assets/') && /\.(js|css)$/.test(u) && !kept.has(u))
+    return kept
   })
+}
+
+/** The build's scripts and styles the page loaded that the service worker does not hold yet. */
+async function notKept(page: Page): Promise<string[]> {
+  const kept = new Set((await keptByWorker(page)).map((u) => u.split('?')[0]))
+  const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+  return loaded.filter((u) => u.startsWith(new URL(page.url()).origin + '/assets/') && /\.(js|css)$/.test(u) && !kept.has(u))
 }
 
 /** Width and height of a PNG, from its header. */
@@ -106,6 +111,10 @@ test('after one online run the client opens with the network gone, and no portal
     await controlled(page)
     // the screens' code loaded before the worker took the page over is kept as well
     await expect.poll(() => notKept(page), { timeout: 15000 }).toEqual([])
+    // and nothing else: no portal reply, no lookup, no other origin, no address with the session in it
+    const kept = await keptByWorker(page)
+    expect(kept.some((u) => u.endsWith('/index.html') || u.includes('/index.html?'))).toBe(true)
+    expect(kept.filter((u) => !u.startsWith(portal.url) || /\/(api-v2|v2|docs)\//.test(u) || /token|auth-source/i.test(u))).toEqual([])
 
     // every portal request the page made reached the portal: none was answered on the way
     const logged = (await portal.requests()).filter((r) => r.path.startsWith('/api-v2')).map((r) => `${r.method} ${r.host}${r.path}`)
@@ -120,7 +129,8 @@ test('after one online run the client opens with the network gone, and no portal
 
     await context.setOffline(true)
     await portal.app.close()
-    await page.reload()
+    // the page comes from the worker's kept shell, not the browser's error page
+    expect((await page.reload())?.fromServiceWorker()).toBe(true)
     await expect(page).toHaveTitle('Orvanta ESS')
     await expect(page.getByText(OFFLINE_LINE).first()).toBeVisible()
     await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
