@@ -1,0 +1,45 @@
+// What a screen shows of a kept reply: the facts its `KeptNote` needs, whether it is offline with nothing kept,
+// and the reload once the phone is back online while it shows either.
+import type { BusScope } from './bus'
+import { isNothingKept, type Kept } from './kept'
+
+export class KeptView {
+  /** When the reply shown was fetched; `fromPhone` when it was kept on the phone. */
+  kept: Pick<Kept, 'fetchedAt' | 'fromPhone'> | null = null
+  /** Offline, and nothing kept on the phone. */
+  nothing = false
+
+  /** A reply is shown (the portal's or the phone's). */
+  show(k: Pick<Kept, 'fetchedAt' | 'fromPhone'>): void {
+    this.kept = { fetchedAt: k.fetchedAt, fromPhone: k.fromPhone }
+    this.nothing = false
+  }
+
+  /** A failed load: true when it was offline with nothing kept (no failure to report: the screen says so). */
+  missing(err: unknown): boolean {
+    if (!isNothingKept(err)) return false
+    this.kept = null
+    this.nothing = true
+    return true
+  }
+
+  /** Showing what the phone kept, or nothing: what the portal holds is asked again once back online. */
+  get stale(): boolean {
+    return this.nothing || !!this.kept?.fromPhone
+  }
+
+  clear(): void {
+    this.kept = null
+    this.nothing = false
+  }
+}
+
+/**
+ * Back online ("connectivity-available"), `reload` runs when the screen shows a kept reply or nothing; the
+ * subscription ends with the scope (or by the function returned).
+ */
+export function reloadWhenOnline(bus: Pick<BusScope, 'on'> | undefined, view: () => KeptView, reload: () => void): () => void {
+  return bus?.on('connectivity-available', () => {
+    if (view().stale) reload()
+  }) ?? (() => {})
+}
