@@ -3,6 +3,12 @@
 import type { BusScope } from './bus'
 import { isNothingKept, type Kept } from './kept'
 
+/** What a screen's reply says of where it came from (a portal reply of a fake or a cache may say nothing). */
+export interface KeptFacts {
+  fetchedAt?: number
+  fromPhone?: boolean
+}
+
 export class KeptView {
   /** When the reply shown was fetched; `fromPhone` when it was kept on the phone. */
   kept: Pick<Kept, 'fetchedAt' | 'fromPhone'> | null = null
@@ -10,8 +16,8 @@ export class KeptView {
   nothing = false
 
   /** A reply is shown (the portal's or the phone's). */
-  show(k: Pick<Kept, 'fetchedAt' | 'fromPhone'>): void {
-    this.kept = { fetchedAt: k.fetchedAt, fromPhone: k.fromPhone }
+  show(k: KeptFacts): void {
+    this.kept = { fetchedAt: k.fetchedAt ?? Date.now(), fromPhone: k.fromPhone === true }
     this.nothing = false
   }
 

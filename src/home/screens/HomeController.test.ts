@@ -223,7 +223,7 @@ describe.each([
     expect(c.offline.kept).toMatchObject({ fromPhone: true })
     expect(c.offline.kept!.fetchedAt).toBeGreaterThan(0)
     expect(shownFields(c)[0]).toEqual({ caption: 'Join Date', value: '01 Apr 2021' })
-    expect(c.error ?? '').toBe('')
+    expect((c as { error?: string }).error ?? '').toBe('')
     expect(profileCalls(f)).toBe(1)
 
     setOnline(true)
@@ -238,7 +238,7 @@ describe.each([
     setOnline(false)
     const { c, bus } = screen()
     await vi.waitFor(() => expect(c.pageReady).toBe(true))
-    expect([c.pageReady, c.offline.nothing, c.error ?? '', profileCalls(f)]).toEqual([true, true, '', 0])
+    expect([c.pageReady, c.offline.nothing, (c as { error?: string }).error ?? '', profileCalls(f)]).toEqual([true, true, '', 0])
     setOnline(true)
     bus.raise('connectivity-available')
     await vi.waitFor(() => expect(c.offline.nothing).toBe(false))
