@@ -89,7 +89,7 @@ const lists = [
 
 describe.each(lists)('%s offline', (_, path, reply, make, shown, expected) => {
   const asked = (f: ReturnType<typeof useFetch>) => f.calls.filter((x) => x.path === '/api-v2' + path).length
-  const routes = (over: Record<string, unknown> = {}) => ({ [`GET /api-v2${path}`]: json(200, reply), 'GET /api-v2/employee/leave/transaction/2026/types': json(200, { transactionTypes: [] }), ...over })
+  const routes = (over: Record<string, Response> = {}) => ({ [`GET /api-v2${path}`]: json(200, reply), 'GET /api-v2/employee/leave/transaction/2026/types': json(200, { transactionTypes: [] }), ...over })
 
   it('shows the list kept at the last visit with its time, no toast; back online it is asked again', async () => {
     const f = useFetch(routes())
