@@ -1,7 +1,7 @@
 // What a screen shows of a kept reply: the facts its `KeptNote` needs, whether it is offline with nothing kept,
 // and the reload once the phone is back online while it shows either.
 import type { BusScope } from './bus'
-import { isNothingKept, type Kept } from './kept'
+import { isNothingKept, isOffline, type Kept } from './kept'
 
 /** What a screen's reply says of where it came from (a portal reply of a fake or a cache may say nothing). */
 export interface KeptFacts {
@@ -29,9 +29,18 @@ export class KeptView {
     return true
   }
 
-  /** Showing what the phone kept, or nothing: what the portal holds is asked again once back online. */
+  /** What the note under the offline line shows: offline, the reply on screen is what the phone holds, with its time. */
+  get note(): Pick<Kept, 'fetchedAt' | 'fromPhone'> | null {
+    if (!this.kept || this.kept.fromPhone || !isOffline()) return this.kept
+    return { ...this.kept, fromPhone: true }
+  }
+
+  /**
+   * Whether the screen asks the portal again once back online: it shows something (a reply it may have fetched
+   * before the phone went offline, one the phone kept) or nothing kept.
+   */
   get stale(): boolean {
-    return this.nothing || !!this.kept?.fromPhone
+    return this.nothing || this.kept !== null
   }
 
   clear(): void {

@@ -65,6 +65,8 @@ export abstract class OwnProfileScreen {
       },
       (err) => {
         if (load !== this.loads) return
+        // back online, a failed reload keeps what the screen shows
+        if (fresh && this.offline.kept) return
         // offline with nothing kept is no failure: the screen says nothing is saved on this phone
         if (this.offline.missing(err)) this.profileDone(true)
         else this.profileDone(false, err)
