@@ -28,7 +28,7 @@ export async function goOnline(context: BrowserContext, page: Page) {
 }
 
 export async function openMenuEntry(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.getByRole('button', { name: 'Menu', exact: true }).click()
   // a tap while the menu still slides in can be lost on a loaded machine: tap once it is open
   await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false)).toBe(true)
   await page.locator('ion-menu').getByText(label, { exact: true }).click()
