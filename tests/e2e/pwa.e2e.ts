@@ -134,6 +134,9 @@ test('after one online run the client opens with the network gone, and no portal
     await expect(page).toHaveTitle('Orvanta ESS')
     await expect(page.getByText(OFFLINE_LINE).first()).toBeVisible()
     await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
+    // the feed the phone holds, marked with the time of its last update
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) article.message').filter({ visible: true })).toHaveCount(10)
+    await expect(page.getByText(/^Last updated \d{2} [A-Z][a-z]{2} \d{4}, /).first()).toBeVisible()
     await openDirectory(page)
     await expect(entries(page)).toHaveCount(19)
     await expect(entries(page).first()).toBeVisible()
