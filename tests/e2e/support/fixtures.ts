@@ -1,10 +1,12 @@
 // Fixtures of the browser journeys: a demo portal per worker (with the control interface), a phone-size
-// page that fails the test on an uncaught error, and helpers to reach the start page.
+// page that fails the test on an uncaught error or on a serious accessibility finding on a screen it showed, and
+// helpers to reach the start page.
 import { test as base, expect, type Page } from '@playwright/test'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { createPortal } from '../../../portal/server'
+import { ScreenAudit, describeFindings } from './a11y'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
 
@@ -93,6 +95,8 @@ export const test = base.extend<{ app: AppPage }, { portal: Portal }>({
 
   app: async ({ page, portal }, use) => {
     await portal.reset()
+    const audit = ScreenAudit.enabled() ? new ScreenAudit(page) : undefined
+    await audit?.install()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
     page.on('console', (m) => {
@@ -118,7 +122,9 @@ export const test = base.extend<{ app: AppPage }, { portal: Portal }>({
       },
     }
     await use(app)
+    const findings = (await audit?.finish()) ?? []
     expect(errors.filter((e) => e.startsWith('pageerror')), 'uncaught errors in the page').toEqual([])
+    expect(describeFindings(findings), 'accessibility findings on the screens shown').toEqual([])
   },
 })
 
