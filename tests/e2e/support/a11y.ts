@@ -18,6 +18,15 @@ export interface Finding {
 }
 
 const FAILING = new Set(['serious', 'critical'])
+// rules whose findings are never serious or critical: not run, to keep the audit quick
+const NEVER_FAILING = [
+  'aria-allowed-role', 'aria-deprecated-role', 'empty-table-header', 'focus-order-semantics', 'form-field-multiple-labels',
+  'heading-order', 'hidden-content', 'html-xml-lang-mismatch', 'image-redundant-alt', 'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level', 'landmark-main-is-top-level', 'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo', 'landmark-no-duplicate-main', 'landmark-one-main', 'landmark-unique',
+  'meta-viewport-large', 'no-autoplay-audio', 'page-has-heading-one', 'presentation-role-conflict', 'region',
+  'server-side-image-map', 'skip-link', 'table-duplicate-name',
+]
 
 // Runs in the page (every document, before the client's own code): finds the moments the screen has settled and
 // hands the screen's key to the harness, which audits each key once.
@@ -144,7 +153,7 @@ export class ScreenAudit {
   }
 
   private async findings(screen: string): Promise<Finding[]> {
-    const result = await new AxeBuilder({ page: this.page }).setLegacyMode(true).exclude('.ion-page-hidden').analyze()
+    const result = await new AxeBuilder({ page: this.page }).setLegacyMode(true).disableRules(NEVER_FAILING).exclude('.ion-page-hidden').analyze()
     return result.violations
       .filter((v) => FAILING.has(v.impact ?? ''))
       .flatMap((v) =>
@@ -154,9 +163,10 @@ export class ScreenAudit {
   }
 
   private async run(key: string, screen: string) {
-    if (process.env.E2E_A11Y_DUMP) appendFileSync(process.env.E2E_A11Y_DUMP, JSON.stringify({ audited: screen }) + '\n')
+    const started = Date.now()
     try {
       const first = await this.findings(screen)
+      if (process.env.E2E_A11Y_DUMP) appendFileSync(process.env.E2E_A11Y_DUMP, JSON.stringify({ audited: screen, ms: Date.now() - started }) + '\n')
       if (!first.length) return
       // confirm on the settled screen: what was only there in passing does not count
       await this.page.evaluate(() => (window as unknown as { __a11yQuiet?: () => Promise<void> }).__a11yQuiet?.())
