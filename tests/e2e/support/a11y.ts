@@ -101,8 +101,8 @@ function targetOf(target: unknown): string {
   return (Array.isArray(target) ? target : [target]).map((t) => (Array.isArray(t) ? t.join(' >>> ') : String(t))).join(' >> ')
 }
 
-function allowed(rule: string, target: string) {
-  return allowlist.some((a) => a.rule === rule && a.target.test(target))
+function allowed(rule: string, target: string, path: string) {
+  return allowlist.some((a) => a.rule === rule && (a.target.test(target) || a.target.test(path)))
 }
 
 export class ScreenAudit {
@@ -153,13 +153,25 @@ export class ScreenAudit {
   }
 
   private async findings(screen: string): Promise<Finding[]> {
-    const result = await new AxeBuilder({ page: this.page }).setLegacyMode(true).disableRules(NEVER_FAILING).exclude('.ion-page-hidden').analyze()
+    const result = await new AxeBuilder({ page: this.page })
+      .setLegacyMode(true)
+      .disableRules(NEVER_FAILING)
+      .options({ resultTypes: ['violations'], ancestry: true })
+      .exclude('.ion-page-hidden')
+      .analyze()
     return result.violations
       .filter((v) => FAILING.has(v.impact ?? ''))
       .flatMap((v) =>
-        v.nodes.map((n) => ({ rule: v.id, impact: v.impact ?? '', target: targetOf(n.target), screen, help: v.help + ': ' + n.html.slice(0, 160) + (n.failureSummary ? ' — ' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 240) : '') })),
+        v.nodes
+          .filter((n) => !allowed(v.id, targetOf(n.target), targetOf(n.ancestry)))
+          .map((n) => ({
+            rule: v.id,
+            impact: v.impact ?? '',
+            target: targetOf(n.target),
+            screen,
+            help: v.help + ': ' + n.html.slice(0, 160) + (n.failureSummary ? ' — ' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 240) : ''),
+          })),
       )
-      .filter((f) => !allowed(f.rule, f.target))
   }
 
   private async run(key: string, screen: string) {
