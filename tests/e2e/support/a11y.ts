@@ -30,7 +30,7 @@ const NEVER_FAILING = [
 
 // Runs in the page (every document, before the client's own code): finds the moments the screen has settled and
 // hands the screen's key to the harness, which audits each key once.
-function watchScreens() {
+function watchScreens(quietMs: number) {
   const w = window as unknown as {
     __a11yWatching?: boolean
     __a11yQuiet?: () => Promise<void>
@@ -39,7 +39,7 @@ function watchScreens() {
   }
   if (window.top !== window || w.__a11yWatching) return
   w.__a11yWatching = true
-  const QUIET_MS = 250
+  const QUIET_MS = quietMs
   let lastChange = Date.now()
   let timer: ReturnType<typeof setTimeout> | undefined
   let sent = ''
@@ -118,7 +118,9 @@ export class ScreenAudit {
 
   async install() {
     await this.page.exposeBinding('__a11yAudit', (_source, key: string, screen: string) => this.audit(key, screen))
-    await this.page.addInitScript(watchScreens)
+    // E2E_A11Y_QUIET_MS: how long a screen must stay unchanged to count as settled (a shorter time audits more
+    // of the screens a journey passes through, at some cost in time)
+    await this.page.addInitScript(watchScreens, Number(process.env.E2E_A11Y_QUIET_MS) || 250)
   }
 
   /** Audits the screen shown at the end of the journey, waits for the audits under way, returns the findings. */
