@@ -8,6 +8,7 @@ import {
   getPreDefinedShiftColorCodes,
   getShiftColorCodes,
   highlightsVal,
+  DAY_STATUS_NAMES,
   inOwnOffset,
   shouldShowExpData,
   statusLabelColor,
@@ -52,7 +53,7 @@ describe('day colours', () => {
     ['2 and 1 → PL', { session1status: 2, session2status: 1 }, 'PL'],
   ])('%s', (_name, day, code) => {
     const [h] = highlightsVal([{ attendancedate: '01 Mar 2024', ...day }])
-    expect(h).toEqual({ date: '01 Mar 2024', color: getAttColorCode(code)!.color, textColor: getAttColorCode(code)!.textColor })
+    expect(h).toEqual({ date: '01 Mar 2024', color: getAttColorCode(code)!.color, textColor: getAttColorCode(code)!.textColor, status: DAY_STATUS_NAMES[code] })
   })
 
   it('no highlight for 1 and 3, for both sessions missing or 0, and for rubbish', () => {

@@ -36,6 +36,13 @@ const DAY_COLOURS: Readonly<Record<string, Readonly<DayColour>>> = Object.freeze
   LA: picture(splitAbsent, '#3D8AF7'),
 })
 
+/** What a day colour stands for, in the legend's words (the split days name both halves): told to a screen reader. */
+export const DAY_STATUS_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  1: 'Present', 2: 'Leave', 3: 'Holiday', 5: 'Absent', 14: 'Swipe Missing',
+  PWG: 'Present with Grace', PWDA: 'Present with Deduction Alert', PWD: 'Present with Deduction', PWI: 'Present with Ignored',
+  PWR: 'Present with Regularized', PA: 'Present, Absent', PL: 'Present, Leave', LA: 'Leave, Absent',
+})
+
 /** The day colour of a code (a number or a letter code), or undefined for an unknown one. */
 export function getAttColorCode(code: unknown): DayColour | undefined {
   if (code === null || code === undefined || code === '') return undefined
@@ -272,6 +279,8 @@ export interface Highlight {
   date: string
   color: string
   textColor: string
+  /** What the colour stands for. */
+  status?: string
 }
 
 function dayCode(day: CalendarDay): string | number | undefined {
@@ -301,8 +310,10 @@ export function highlightsVal(days: unknown): Highlight[] {
   const out: Highlight[] = []
   for (const day of days as Array<CalendarDay | null>) {
     if (!day || typeof day !== 'object' || typeof day.attendancedate !== 'string') continue
-    const colour = getAttColorCode(dayCode(day))
-    if (colour) out.push({ date: day.attendancedate, color: colour.color, textColor: colour.textColor })
+    const code = dayCode(day)
+    const colour = getAttColorCode(code)
+    const status = code === undefined ? undefined : DAY_STATUS_NAMES[String(code)]
+    if (colour) out.push({ date: day.attendancedate, color: colour.color, textColor: colour.textColor, ...(status ? { status } : {}) })
   }
   return out
 }

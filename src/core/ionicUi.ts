@@ -56,6 +56,8 @@ export function createIonicUi(): Ui {
         cssClass: 'orv-alert',
         header: opts.header,
         message: opts.message,
+        // an alert without a title is named by its text
+        ...(!opts.header && opts.message ? { htmlAttributes: { 'aria-label': opts.message } } : {}),
         backdropDismiss: opts.backdropDismiss ?? true,
         ...(opts.inputs ? { inputs: opts.inputs } : {}),
         buttons: (opts.buttons ?? [{ text: 'OK' }]).map((b) => ({

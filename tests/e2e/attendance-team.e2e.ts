@@ -14,7 +14,9 @@ async function hold(page: Page, name: string) {
   const box = (await shown(page).getByRole('button', { name }).boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(700) // the hold itself: a user keeps the finger down
+  // the hold itself: a user keeps the finger down (timed by the page's clock, so that a busy page that handles
+  // the press late still sees it held long enough)
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 700)))
   await page.mouse.up()
 }
 

@@ -157,3 +157,42 @@ test('maria approves a leave with remarks on a simulated phone, after downloadin
   await approved.locator('.lv-acc-tab').click()
   await expect(approved.getByText('Get well soon')).toBeVisible()
 })
+
+/** Presses Tab until `target` has the focus. */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>) {
+  await expect(async () => {
+    await page.keyboard.press('Tab')
+    await expect(target).toBeFocused({ timeout: 200 })
+  }).toPass({ timeout: 5000 })
+}
+
+test('the card stack by keyboard: the arrows say which request is on top; a rejection by keys hands the focus to the next card', async ({ app, portal }) => {
+  const { page } = app
+  await fixCalendar(portal)
+  await app.signIn('acme', 'ravi')
+  await openKind(page, 'Leave Application')
+  const stack = shown(page).getByRole('region', { name: 'Requests' })
+  await stack.getByRole('article', { name: 'Request 1 of 12' }).focus()
+  await page.keyboard.press('ArrowRight')
+  await expect(stack.getByRole('article', { name: 'Request 2 of 12' })).toBeFocused()
+  await expect(stack.getByRole('status')).toHaveText('Request 2 of 12')
+  await page.keyboard.press('ArrowLeft')
+  await expect(stack.getByRole('article', { name: 'Request 3 of 12' })).toBeFocused()
+
+  // Escape closes the popup and gives the focus back to the button that opened it
+  const reject = top(page).getByRole('button', { name: 'Reject' })
+  await tabTo(page, reject)
+  await page.keyboard.press('Enter')
+  await expect(popup(page).getByRole('dialog', { name: 'Reject Leave Application' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(popup(page)).toBeHidden()
+  await expect(reject).toBeFocused()
+
+  await page.keyboard.press('Enter')
+  await tabTo(page, popup(page).getByRole('textbox', { name: 'Remarks' }))
+  await page.keyboard.type('Release week')
+  await tabTo(page, popup(page).getByRole('button', { name: 'Reject' }))
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('Leave was rejected successfully.')).toBeVisible()
+  await expect(stack.getByRole('article', { name: /^Request \d+ of 11$/ })).toBeFocused()
+})

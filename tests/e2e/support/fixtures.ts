@@ -1,11 +1,13 @@
 // Fixtures of the browser journeys: a demo portal per worker (with the control interface), a phone-size
-// page that fails the test on an uncaught error, and helpers to reach the start page. Journeys that need a portal
-// of their own (one they stop, or one serving another build) start it with `startPortal` and drive it with `appPage`.
+// page that fails the test on an uncaught error or on a serious accessibility finding on a screen it showed, and
+// helpers to reach the start page. Journeys that need a portal of their own (one they stop, or one serving another
+// build) start it with `startPortal` and drive it with `appPage`.
 import { test as base, expect, type Page } from '@playwright/test'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { createPortal } from '../../../portal/server'
+import { ScreenAudit, describeFindings } from './a11y'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
 
@@ -91,9 +93,13 @@ export const test = base.extend<{ app: AppPage }, { portal: Portal }>({
 
   app: async ({ page, portal }, use) => {
     await portal.reset()
+    const audit = ScreenAudit.enabled() ? new ScreenAudit(page) : undefined
+    await audit?.install()
     const app = appPage(page, portal)
     await use(app)
+    const findings = (await audit?.finish()) ?? []
     expect(app.errors.filter((e) => e.startsWith('pageerror')), 'uncaught errors in the page').toEqual([])
+    expect(describeFindings(findings), 'accessibility findings on the screens shown').toEqual([])
   },
 })
 
