@@ -3,6 +3,7 @@
 import type { Page, TestInfo } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, type AppPage } from './support/fixtures'
+import { oneAxeAtATime } from './support/a11y'
 import { acmeStartsOnHome } from './support/startPage'
 import { fixCalendar, openAction, openLeave } from './leave-steps'
 import { openMyTeam } from './myteam-steps'
@@ -55,7 +56,7 @@ async function look(page: Page, testInfo: TestInfo, scheme: Scheme, screen: stri
   const file = testInfo.outputPath(`${screen.replace(/\W+/g, '-').toLowerCase()}-${scheme}.png`)
   await page.screenshot({ path: file, animations: 'disabled' })
   await testInfo.attach(`${screen} (${scheme})`, { path: file, contentType: 'image/png' })
-  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+  const result = await oneAxeAtATime(page, () => new AxeBuilder({ page }).withRules(['color-contrast']).analyze())
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
     for (const n of v.nodes) findings.push({ screen, text: n.target.join(' '), detail: n.any.map((a) => a.message).join('; ') })

@@ -105,6 +105,15 @@ function allowed(rule: string, target: string, path: string) {
   return allowlist.some((a) => a.rule === rule && (a.target.test(target) || a.target.test(path)))
 }
 
+const axeQueues = new WeakMap<Page, Promise<unknown>>()
+
+/** Runs an axe analysis of the page after those under way on it: axe runs one analysis at a time in a page. */
+export function oneAxeAtATime<T>(page: Page, fn: () => Promise<T>): Promise<T> {
+  const next = (axeQueues.get(page) ?? Promise.resolve()).then(fn)
+  axeQueues.set(page, next.catch(() => {}))
+  return next
+}
+
 export class ScreenAudit {
   private audited = new Set<string>()
   private running = new Set<Promise<void>>()
@@ -155,12 +164,14 @@ export class ScreenAudit {
   }
 
   private async findings(screen: string): Promise<Finding[]> {
-    const result = await new AxeBuilder({ page: this.page })
-      .setLegacyMode(true)
-      .disableRules(NEVER_FAILING)
-      .options({ resultTypes: ['violations'], ancestry: true })
-      .exclude('.ion-page-hidden')
-      .analyze()
+    const result = await oneAxeAtATime(this.page, () =>
+      new AxeBuilder({ page: this.page })
+        .setLegacyMode(true)
+        .disableRules(NEVER_FAILING)
+        .options({ resultTypes: ['violations'], ancestry: true })
+        .exclude('.ion-page-hidden')
+        .analyze(),
+    )
     return result.violations
       .filter((v) => FAILING.has(v.impact ?? ''))
       .flatMap((v) =>
