@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
 import { json, resetCore, signedIn, useFetch } from '@/testing/fakes'
 import { setOnline } from './frame'
@@ -20,7 +20,8 @@ describe('kept replies', () => {
     useFetch({ [`GET /api-v2${PATH}`]: json(200, { balance: 3 }) })
     const fresh = await getKept('leave', PATH)
     expect(fresh).toMatchObject({ data: { balance: 3 }, fromPhone: false })
-    await new Promise((r) => setTimeout(r, 10))
+    // kept in the background: on a busy machine the first write to a new store takes a while
+    await vi.waitFor(async () => expect(await readKept('leave', PATH)).not.toBeNull())
 
     setOnline(false)
     const offline = await getKept('leave', PATH)

@@ -10,8 +10,8 @@ import { getDB, describeError } from '@/store/db'
 import type { StoreGroup } from '@/store/groups'
 import { getAccount } from './account'
 import { environment } from './frame'
-import { StatusCode, type HttpError, type RequestOptions } from './http'
-import { request } from './portal'
+import { StatusCode, http, type HttpError, type RequestOptions } from './http'
+import { getUrl, request } from './portal'
 
 /** Shown in place of a screen's data when the phone is offline and holds none of it. */
 export const NOTHING_KEPT = 'No data saved on this phone yet.'
@@ -151,6 +151,12 @@ export interface KeptOptions extends RequestOptions {
   keep?: (data: unknown) => boolean
 }
 
+/**
+ * Paths read offline since the portal last answered them: the next read online asks the portal again rather
+ * than the response cache, which still holds the reply of before the network went.
+ */
+const readOffline = new Set<string>()
+
 function noReply(err: unknown): boolean {
   return statusOf(err) === StatusCode.INTERNET_FAILURE
 }
@@ -164,9 +170,11 @@ export async function getKept<T = any>(group: string, path: string | null, opts:
   const key = opts.key ?? path ?? ''
   if (isOffline()) {
     const k = await readKept<T>(group, key)
+    if (path !== null) readOffline.add(path)
     if (k) return k
     throw new NothingKept()
   }
+  if (path !== null && readOffline.delete(path)) http.clearURLFromCache(getUrl(path))
   try {
     const { key: _k, keep, ...req } = opts
     const res = await request.get<T>(path, req)
