@@ -4,7 +4,7 @@
 // the reply body as before. Controllers pass `(k) => this.keptView.seen(k)` from inside a method: the screen's
 // controller is a reactive object, and only a change made through it is shown.
 import type { BusScope } from './bus'
-import { getKept, isNothingKept, type Kept, type KeptOptions } from './kept'
+import { getKept, isNothingKept, keepReply, type Kept, type KeptOptions } from './kept'
 
 /** Told of the reply a read answers (fresh from the portal or kept on the phone). */
 export type SeenKept = (k: Pick<Kept, 'fetchedAt' | 'fromPhone'>) => void
@@ -12,6 +12,14 @@ export type SeenKept = (k: Pick<Kept, 'fetchedAt' | 'fromPhone'>) => void
 /** `getKept` answering the reply body; `seen` is told where it came from. */
 export function readKeptData<T = unknown>(group: string, path: string | null, seen?: SeenKept, opts?: KeptOptions): Promise<T> {
   return getKept<T>(group, path, opts).then((k) => {
+    seen?.(k)
+    return k.data
+  })
+}
+
+/** `keepReply` answering the reply body (a list read by POST, say); `seen` is told where it came from. */
+export function keepReplyData<T = unknown>(group: string, key: string, fetch: () => Promise<T>, seen?: SeenKept, keep?: (data: unknown) => boolean): Promise<T> {
+  return keepReply<T>(group, key, fetch, keep).then((k) => {
     seen?.(k)
     return k.data
   })
