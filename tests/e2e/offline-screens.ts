@@ -36,13 +36,15 @@ export async function fromMenu(page: Page, entry: string, text: string | RegExp)
 /** The network goes; the screen shows the offline line. */
 export async function goOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true)
-  await expect(shown(page).getByText(OFFLINE_LINE)).toBeVisible()
+  await expect(offlineLine(page).first()).toBeVisible()
 }
 
 export async function goOnline(context: BrowserContext, page: Page) {
   await context.setOffline(false)
-  await expect(shown(page).getByText(OFFLINE_LINE)).toBeHidden()
+  await expect(offlineLine(page)).toHaveCount(0)
 }
+
+const offlineLine = (page: Page) => page.getByText(OFFLINE_LINE).filter({ visible: true })
 
 /** The "Last updated ..." line of the screen on top. */
 export const lastUpdated = (page: Page) => shown(page).getByText(/^Last updated /)
