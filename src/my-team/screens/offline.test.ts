@@ -56,7 +56,7 @@ const cases: Case[] = [
     name: 'the card stack',
     replies: { [IDS]: { list: [7] }, [DETAILS]: { requestsDetails: [CARD] } },
     open: stack,
-    shows: (c) => (c as ReviewStackController).cards.map((r) => r.id).join(),
+    shows: (c) => (c as unknown as ReviewStackController).cards.map((r) => r.id).join(),
     figure: '7',
   },
   {
@@ -121,8 +121,8 @@ describe('My Team screens offline', () => {
     const bus = new BusScope(null)
     const c = t.open(bus, ui)
     await vi.waitFor(() => expect(c.keptView.nothing).toBe(true))
-    expect((c as Partial<TeamInfoController>).pageError ?? '').toBe('')
-    expect((c as Partial<ReviewStackController>).nothingKept ?? true).toBe(true)
+    expect((c as unknown as Partial<TeamInfoController>).pageError ?? '').toBe('')
+    expect((c as unknown as Partial<ReviewStackController>).nothingKept ?? true).toBe(true)
 
     setOnline(true)
     bus.raise('connectivity-available')
