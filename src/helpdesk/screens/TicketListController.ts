@@ -52,6 +52,7 @@ export class TicketListController {
   }
 
   init(): void {
+    this.pager.keptView.reloadWhenBack(this.d.bus, () => void this.reload())
     if (this.variant === 'track') {
       this.d.service.getCategories().then(
         (reply) => {
@@ -171,6 +172,10 @@ export class TicketListController {
 
   raiseTicket(): void {
     this.d.nav.go(RAISE_ROUTE)
+  }
+
+  get keptView() {
+    return this.pager.keptView
   }
 }
 
