@@ -42,6 +42,10 @@ const data = <T = unknown>(p: Promise<{ data: T }>) => p.then((r) => r.data)
 
 const isObject = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
 
+/** A read by POST whose reply is kept on the phone under its address and body, and answered offline. */
+const keptPost = (path: string, body: object, seen?: SeenKept, keep: (v: unknown) => boolean = isObject) =>
+  keepReplyData('attendance', `${path} ${JSON.stringify(body)}`, () => data(request.post(path, body)), seen, keep)
+
 /** A GET whose reply (an object) is kept on the phone and answered offline; `seen` is told where it came from. */
 const kept = (path: string, seen?: SeenKept, opts?: { cache?: boolean }) => readKeptData('attendance', path, seen, { ...opts, keep: isObject })
 
@@ -80,17 +84,16 @@ export const attendanceService = {
     data(request.post(`/employee/attendance/geo-location/log?log=${encodeURIComponent(JSON.stringify(report))}`)),
 
   /** A page of the absent team members (read by POST; kept per page and search, like a GET's reply). */
-  getAbsentTeamMembers: (pageNo: number, body: { pageSize: number; search: string }, seen?: SeenKept): Promise<{ data: unknown }> => {
-    const path = `/user/attendance/absent-team-members/${encodeURIComponent(pageNo)}`
-    return keepReplyData('attendance', `${path} ${JSON.stringify(body)}`, () => data(request.post(path, body)), seen, isObject).then((d) => ({ data: d }))
-  },
+  getAbsentTeamMembers: (pageNo: number, body: { pageSize: number; search: string }, seen?: SeenKept): Promise<{ data: unknown }> =>
+    keptPost(`/user/attendance/absent-team-members/${encodeURIComponent(pageNo)}`, body, seen).then((d) => ({ data: d })),
   getWhoIsInCount: (date: string, seen?: SeenKept) => kept(`/user/attendance/who-is-in/count?date=${q(date)}`, seen),
-  getWhoIsInFilterData: () => data(request.get('/user/attendance/who-is-in/filter-data')),
-  getTransitionValues: (category: string) => data(request.get(`/user/attendance/who-is-in/transition-values?transition=${q(category)}`)),
+  getWhoIsInFilterData: (seen?: SeenKept) => kept('/user/attendance/who-is-in/filter-data', seen),
+  getTransitionValues: (category: string) => kept(`/user/attendance/who-is-in/transition-values?transition=${q(category)}`),
+  // the counts and the lists are read by POST: kept per filter, like a GET's reply
   getWhoIsInFilterCount: (body: { date: string; shift: string; transitionValue: string }) =>
-    data(request.post('/user/attendance/who-is-in/filter-count', body)),
-  getWhoIsIn: (body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }) =>
-    data(request.post('/user/attendance/who-is-in', body)),
+    keptPost('/user/attendance/who-is-in/filter-count', body),
+  getWhoIsIn: (body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }, seen?: SeenKept) =>
+    keptPost('/user/attendance/who-is-in', body, seen, () => true),
   // ---- a team member's calendar and shifts ----
   getMemberCalendarDetails: (employeeId: string, range: { start: string; end: string }) =>
     data(request.get(`${member(employeeId)}/calendar-details?${rangeQuery(range)}`, { cache: false })),

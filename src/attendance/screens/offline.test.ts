@@ -12,6 +12,7 @@ import { MonthlySummaryCtrl } from './MonthlySummaryCtrl'
 import { AttendanceTeamInfoDashboardCtrl } from './AttendanceTeamInfoDashboardCtrl'
 import { AbsentTeamMembersCtrl } from './AbsentTeamMembersCtrl'
 import { ApplyRegularizationCtrl } from './ApplyRegularizationCtrl'
+import { WhoIsInCtrl } from './WhoIsInCtrl'
 
 const FETCHED = new Date(2026, 11, 16, 9, 5).getTime()
 const s = attendanceService
@@ -100,6 +101,18 @@ const cases: Case[] = [
     },
     shows: (c) => (c as AttendanceTeamInfoDashboardCtrl).counts.countOnTime,
     figure: 4,
+  },
+  {
+    name: 'team: who is in, the list',
+    path: '/user/attendance/who-is-in/filter-data',
+    reply: { date: '16 Dec 2026', shifts: [{ id: 'G', name: 'General' }], transitionTypes: [] },
+    open: (bus, ui) => {
+      const c = new WhoIsInCtrl({ service: s, ui, errorMessage, currDate: '16 Dec 2026', bus })
+      void c.enter()
+      return c
+    },
+    shows: (c) => (c as WhoIsInCtrl).shifts.map((x) => x.label).join(),
+    figure: 'General',
   },
   {
     name: 'absent team members',
