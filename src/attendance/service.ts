@@ -95,18 +95,18 @@ export const attendanceService = {
   getWhoIsIn: (body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }, seen?: SeenKept) =>
     keptPost('/user/attendance/who-is-in', body, seen, () => true),
   // ---- a team member's calendar and shifts ----
-  getMemberCalendarDetails: (employeeId: string, range: { start: string; end: string }) =>
-    data(request.get(`${member(employeeId)}/calendar-details?${rangeQuery(range)}`, { cache: false })),
+  getMemberCalendarDetails: (employeeId: string, range: { start: string; end: string }, seen?: SeenKept) =>
+    kept(`${member(employeeId)}/calendar-details?${rangeQuery(range)}`, seen, { cache: false }),
   getMemberDaywiseDetails: (employeeId: string, attDate: string) =>
-    data(request.get(`${member(employeeId)}/daywise-details?attDate=${q(attDate)}`, { cache: false })),
+    kept(`${member(employeeId)}/daywise-details?attDate=${q(attDate)}`, undefined, { cache: false }),
   getOverrideData: (employeeId: string, attDate: string) =>
     data(request.get(`${member(employeeId)}/override-attendance-data?attDate=${q(attDate)}`, { cache: false })),
   postOverride: (employeeId: string, enabledStatus: string, body: { attDate: string; inTime: string; outTime: string; attStatus1: string; attStatus2: string }) =>
     data(request.post(`${member(employeeId)}/override-attendance-data?enabledStatus=${q(enabledStatus)}`, body)),
-  getMemberShiftDetails: (employeeId: string, range: { start: string; end: string }) =>
-    data(request.get(`${member(employeeId)}/shift-details?${rangeQuery(range)}`, { cache: false })),
+  getMemberShiftDetails: (employeeId: string, range: { start: string; end: string }, seen?: SeenKept) =>
+    kept(`${member(employeeId)}/shift-details?${rangeQuery(range)}`, seen, { cache: false }),
   getMemberShiftDay: (employeeId: string, attDate: string) =>
-    data(request.get(`${member(employeeId)}/shift-daywise-details?attDate=${q(attDate)}`, { cache: false })),
+    kept(`${member(employeeId)}/shift-daywise-details?attDate=${q(attDate)}`, undefined, { cache: false }),
   getShiftOverrideChoices: (attDate: string) => data(request.get(`/user/attendance/override-shift-data?attDate=${q(attDate)}`)),
   postShiftOverride: (employeeId: string, body: { dayType: unknown; shift: unknown; selectedDate: string }) =>
     data(request.post(`${member(employeeId)}/override-shift-data`, body)),

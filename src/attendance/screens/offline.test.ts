@@ -13,6 +13,24 @@ import { AttendanceTeamInfoDashboardCtrl } from './AttendanceTeamInfoDashboardCt
 import { AbsentTeamMembersCtrl } from './AbsentTeamMembersCtrl'
 import { ApplyRegularizationCtrl } from './ApplyRegularizationCtrl'
 import { WhoIsInCtrl } from './WhoIsInCtrl'
+import { TeamCalendarViewCtrl } from './TeamCalendarViewCtrl'
+
+const INDEX = { _id: 'teamdir_alpha_index', total: 1, config: {}, S: [{ id: 'c3', name: 'Sam Dsouza', employeeId: 1003, employeeno: 'ACM-1003' }] }
+function teamCalendar(bus: BusScope, ui: FakeUi) {
+  const c = new TeamCalendarViewCtrl({
+    service: s,
+    dir: { start: vi.fn(), getIndexRecord: async () => INDEX },
+    bus,
+    ui,
+    hasRole: () => true,
+    selectedId: () => 1003,
+    directoryLoaded: () => {},
+    currDate: '16 Dec 2026',
+    errorMessage,
+  })
+  c.init()
+  return c
+}
 
 const FETCHED = new Date(2026, 11, 16, 9, 5).getTime()
 const s = attendanceService
@@ -115,6 +133,14 @@ const cases: Case[] = [
     figure: 'General',
   },
   {
+    name: "team: a member's month",
+    path: '/user/attendance/1003/calendar-details?start=29%20Nov%202026&end=02%20Jan%202027',
+    reply: { attendanceDetails: [], canRegularize: true },
+    open: teamCalendar,
+    shows: (c) => (c as TeamCalendarViewCtrl).month.canRegularize,
+    figure: true,
+  },
+  {
     name: 'absent team members',
     method: 'POST',
     path: '/user/attendance/absent-team-members/1',
@@ -194,6 +220,22 @@ describe('attendance screens offline', () => {
     expect(c.geo.isLocationAuthorized).not.toHaveBeenCalled()
     expect(fetch.calls.filter((x) => x.method === 'POST')).toEqual([])
     expect(c.swiping).toBe(false)
+  })
+
+  it("a member's attendance is not overridden offline: refused before its form, and at its save", async () => {
+    await saveKept('attendance', "/user/attendance/1003/calendar-details?start=29%20Nov%202026&end=02%20Jan%202027", {}, FETCHED)
+    const fetch = useFetch({})
+    setOnline(false)
+    const c = teamCalendar(new BusScope(null), ui)
+    await vi.waitFor(() => expect(c.chooser.chosen?.name).toBe('Sam Dsouza'))
+    await c.override()
+    expect(c.editing).toBe(false)
+    c.editing = true
+    c.form.inTime = '09:30'
+    await c.save()
+    expect(ui.toasts.map((x) => x.text)).toEqual([OFFLINE_ACTION, OFFLINE_ACTION])
+    expect([c.editing, c.form.inTime]).toEqual([true, '09:30'])
+    expect(fetch.calls).toEqual([])
   })
 
   it('a regularization is refused offline with every day as typed; back online the form is not reloaded over it', async () => {
