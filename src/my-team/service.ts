@@ -3,7 +3,6 @@
 // detailed views. The core operations are reached through `core`.
 import { coreService } from '@/core/coreService'
 import { request } from '@/core/portal'
-import type { HttpResponse } from '@/core/http'
 import { ui } from '@/core/ui'
 import { readKeptData, type SeenKept } from '@/core/keptView'
 import { teamDirService } from '@/directory/service'
@@ -24,10 +23,10 @@ const isObject = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(
  * A GET past the response cache whose reply (an object) is kept on the phone and answered offline, resolving
  * like the request (`{ data }`); `seen` is told whether it came from the phone.
  */
-const keptGet = (p: string | null, seen?: SeenKept): Promise<{ data: unknown }> =>
-  readKeptData('my-team', p, seen, { cache: false, keep: isObject }).then((data) => ({ data }))
+const keptGet = (p: string | null, seen?: SeenKept, cache = false): Promise<{ data: unknown }> =>
+  readKeptData('my-team', p, seen, { cache, keep: isObject }).then((data) => ({ data }))
 
-function cachedGet(guid: unknown, p: string | null): Promise<HttpResponse> {
+function cachedGet(guid: unknown, p: string | null, seen?: SeenKept): Promise<{ data: unknown }> {
   if (p && typeof guid === 'string') {
     const url = coreService.getUrl(p)
     if (url) {
@@ -36,7 +35,7 @@ function cachedGet(guid: unknown, p: string | null): Promise<HttpResponse> {
       set.add(url)
     }
   }
-  return request.get(p)
+  return keptGet(p, seen, true)
 }
 
 export const myTeamService = {
@@ -84,10 +83,10 @@ export const myTeamService = {
   postAction: (p: string, form: ActionForm) => request.post(p, form),
 
   loadOverview: (guid: unknown, seen?: SeenKept) => keptGet(path('/team/', { seg: guid }, '/leave/overview'), seen),
-  loadBalance: (guid: unknown, year: unknown) => cachedGet(guid, path('/team/', { seg: guid }, '/leave/balance/', { seg: year })),
+  loadBalance: (guid: unknown, year: unknown, seen?: SeenKept) => cachedGet(guid, path('/team/', { seg: guid }, '/leave/balance/', { seg: year }), seen),
   loadTransactionTypes: (guid: unknown, year: unknown) => cachedGet(guid, path('/team/', { seg: guid }, '/leave/transaction/', { seg: year }, '/types')),
-  loadTransactions: (guid: unknown, year: unknown, code: unknown, typeId: unknown) =>
-    cachedGet(guid, path('/team/', { seg: guid }, '/leave/transaction/', { seg: year }, '/', { seg: code }, '/', { seg: typeId ?? 0 })),
+  loadTransactions: (guid: unknown, year: unknown, code: unknown, typeId: unknown, seen?: SeenKept) =>
+    cachedGet(guid, path('/team/', { seg: guid }, '/leave/transaction/', { seg: year }, '/', { seg: code }, '/', { seg: typeId ?? 0 }), seen),
   loadRecentTransactions: (guid: unknown) => keptGet(path('/team/', { seg: guid }, '/leave/transactions/recent')),
   loadEmployeesPlannedLeaves: () => keptGet('/user/leave/planned'),
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { BusScope } from '@/core/bus'
 import { setOnline } from '@/core/frame'
+import { setUi } from '@/core/ui'
 import { OFFLINE_ACTION, saveKept } from '@/core/kept'
 import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
 import { fakeNav, fakeUi, json, resetCore, settle, signedIn, useFetch, type FakeUi } from '@/testing/fakes'
@@ -13,6 +14,7 @@ import { reviewState } from '../state'
 import { MyTeamRequestsController } from './MyTeamRequestsController'
 import { ReviewStackController } from './ReviewStackController'
 import { TeamInfoController } from './TeamInfoController'
+import { EmployeeLeaveBalanceController } from './EmployeeLeaveBalanceController'
 
 const FETCHED = new Date(2026, 11, 16, 9, 5).getTime()
 const IDS = '/user/review/leave/requests'
@@ -75,6 +77,22 @@ const cases: Case[] = [
     shows: (c) => (c as TeamInfoController).overview.balance.map((b) => b.leaveType).join(),
     figure: 'CL',
   },
+  {
+    name: "a member's balances",
+    replies: { '/team/g5/leave/balance/2026': { summary: [{ description: 'Casual Leave', balance: 3, leaveType: 'CL', transactionTypes: [] }] } },
+    open: (bus) => {
+      const service = {
+        ...myTeamService,
+        getEmployee: async () => ({ cid: 5, guid: 'g5', name: 'Asha' }),
+        getLeaveInfo: () => ({ year: 2026, years: [] }) as never,
+      }
+      const c = new EmployeeLeaveBalanceController({ service, bus, nav: fakeNav(), employeeId: 5 })
+      c.init()
+      return c
+    },
+    shows: (c) => (c as EmployeeLeaveBalanceController).groups.map((g) => g.description).join(),
+    figure: 'Casual Leave',
+  },
 ]
 
 let ui: FakeUi
@@ -84,6 +102,7 @@ beforeEach(() => {
   signedIn()
   reviewState.reset()
   ui = fakeUi()
+  setUi(ui)
 })
 afterEach(async () => {
   vi.unstubAllGlobals()
@@ -159,7 +178,7 @@ describe('My Team screens offline', () => {
     setOnline(true)
     c.actions.confirm()
     await vi.waitFor(() => expect(fetch.calls.filter((x) => x.method === 'POST')).toHaveLength(1))
-    await settle()
+    await vi.waitFor(() => expect(ui.toasts.map((x) => x.text)).toContain('Leave was accepted successfully.'))
     expect(fetch.calls.find((x) => x.method === 'POST')!.body).toEqual({ remarks: 'Enjoy' })
   })
 })
