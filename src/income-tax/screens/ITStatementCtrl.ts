@@ -39,7 +39,7 @@ export class ITStatementCtrl {
 
   init() {
     this.monthName = this.d.payrollMonthName()
-    this.offBack = this.keptView.reloadWhenBack(this.d.bus, () => {
+    this.offBack ??= this.keptView.reloadWhenBack(this.d.bus, () => {
       if (this.entered) this.enter()
     })
   }

@@ -32,6 +32,7 @@ export abstract class PlanListCtrl {
   protected reads = 0
   /** Whether the list came from the phone (offline), or nothing of it is kept there. */
   readonly keptView = new KeptView()
+  private offBack: (() => void) | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
 
   abstract readonly kind: 'draft' | 'declared'
@@ -51,12 +52,11 @@ export abstract class PlanListCtrl {
       }),
     )
     this.offs.push(this.d.frame.on(CLONE_EVENT, () => this.closeMenu()))
-    this.offs.push(
-      this.keptView.reloadWhenBack(this.d.bus, () => {
-        const year = this.d.service.chosenYear()
-        if (year) this.reread(year.year)
-      }),
-    )
+    // once, however often the screen calls init
+    this.offBack ??= this.keptView.reloadWhenBack(this.d.bus, () => {
+      const year = this.d.service.chosenYear()
+      if (year) this.reread(year.year)
+    })
   }
 
   /** Reads the list of the year again (back online after reading it from the phone). */
@@ -93,6 +93,8 @@ export abstract class PlanListCtrl {
 
   destroy() {
     this.offs.forEach((off) => off())
+    this.offBack?.()
+    this.offBack = null
     this.timers.forEach((t) => clearTimeout(t))
   }
 
