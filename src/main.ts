@@ -8,6 +8,8 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
+// the dark palette follows the phone's or browser's setting, live as it changes
+import '@ionic/vue/css/palettes/dark.system.css'
 import './theme.css'
 
 import App from './App.vue'
@@ -33,6 +35,8 @@ import { setShell } from './shell/instance'
 import { setRouter } from './shell/routerInstance'
 import { config } from './core/config'
 import { shellHooks } from './shell/hooks'
+import { isCodeLoadFailure, SCREEN_NOT_KEPT, SCREEN_NOT_LOADED } from './shell/codeLoad'
+import { browserServiceWorker, clientUpdate, serviceWorkerWanted, whenIdle } from './shell/serviceWorker'
 
 async function boot() {
   setStoreGroups(storeGroupList)
@@ -98,6 +102,12 @@ async function boot() {
     shell.screenChanged({ name: String(to.name ?? ''), path: to.path, title: to.meta.title as string | undefined, showMenu: !!to.meta.showMenu })
   })
 
+  // a screen whose code is not on the phone yet cannot open offline: say so instead of failing
+  router.onError((err) => {
+    if (isCodeLoadFailure(err)) void ui.toast(environment.isOffline ? SCREEN_NOT_KEPT : SCREEN_NOT_LOADED)
+    else console.error('navigation failed: ' + String(err))
+  })
+
   registerBackButton(100, () => shell.backButton())
   platform.app.onBackButton(pressBackButton)
   if (platform.isPhone) platform.keyboard.showAccessoryBar()
@@ -135,9 +145,17 @@ async function boot() {
   await router.isReady().catch(() => {})
   app.mount('#app')
   await shell.start()
+  // the popups' code, so that a refusal or failure can still be said once the network is gone
+  whenIdle(() => void import('./core/ionicOverlays').catch(() => {}))
+  // the installable web build's service worker, once the first screen is up; start-up never waits for it
+  if (serviceWorkerWanted(platform.kind, { production: import.meta.env.PROD, supported: 'serviceWorker' in navigator && window.isSecureContext })) {
+    whenIdle(() => void clientUpdate.start(browserServiceWorker()))
+  }
 }
 
 window.addEventListener('unhandledrejection', (e) => {
+  // a screen whose code could not be fetched was reported to the user already (router.onError)
+  if (isCodeLoadFailure(e.reason)) return void e.preventDefault()
   // failed requests are handled where they are made; keep stray rejections off the console as errors
   console.warn('unhandled: ' + String((e.reason as Error)?.message ?? e.reason))
   e.preventDefault()

@@ -7,6 +7,8 @@ import { lvDBUtils } from '@/store/lvDBUtils'
 import { setStoreGroups } from '@/store/groups'
 
 const PATH = '/employee/leave/balance'
+/** Once the reply is kept (the keeping is not waited for by the request). */
+const kept = () => vi.waitFor(async () => expect(await readKept('leave', PATH)).not.toBeNull())
 
 beforeEach(() => {
   useMemoryStore()
@@ -20,8 +22,7 @@ describe('kept replies', () => {
     useFetch({ [`GET /api-v2${PATH}`]: json(200, { balance: 3 }) })
     const fresh = await getKept('leave', PATH)
     expect(fresh).toMatchObject({ data: { balance: 3 }, fromPhone: false })
-    // kept in the background: on a busy machine the first write to a new store takes a while
-    await vi.waitFor(async () => expect(await readKept('leave', PATH)).not.toBeNull())
+    await kept()
 
     setOnline(false)
     const offline = await getKept('leave', PATH)
@@ -46,7 +47,7 @@ describe('kept replies', () => {
   it('never hands one user or portal what was kept for another', async () => {
     useFetch({ [`GET /api-v2${PATH}`]: json(200, { balance: 3 }) })
     await getKept('leave', PATH)
-    await new Promise((r) => setTimeout(r, 10))
+    await kept()
     signedIn({ userId: 'ravi', employeeId: 12 })
     expect(await readKept('leave', PATH)).toBeNull()
     signedIn({ domain: 'globex.orvanta.in' })
@@ -65,12 +66,12 @@ describe('kept replies', () => {
   it('shows the kept reply at once, then the fresh one', async () => {
     useFetch({ [`GET /api-v2${PATH}`]: json(200, { balance: 3 }) })
     await getKept('leave', PATH, { cache: false })
-    await new Promise((r) => setTimeout(r, 10))
+    await kept()
     let answer!: (r: Response) => void
     useFetch({ [`GET /api-v2${PATH}`]: () => new Promise<Response>((r) => (answer = r)) })
     const shown: Kept[] = []
     const done = loadKept('leave', PATH, (k) => shown.push(k), { cache: false })
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.waitFor(() => expect(shown).toHaveLength(1))
     expect(shown.map((k) => [k.data, k.fromPhone])).toEqual([[{ balance: 3 }, true]])
     answer(json(200, { balance: 4 }))
     await done
@@ -85,7 +86,7 @@ describe('kept replies', () => {
     useFetch({ [`GET /api-v2${PATH}`]: json(200, { balance: 3 }) })
     for (const reset of [() => lvDBUtils.resetDB(), () => lvDBUtils.resetUserData()]) {
       await getKept('leave', PATH, { cache: false })
-      await new Promise((r) => setTimeout(r, 10))
+      await kept()
       expect(await readKept('leave', PATH)).not.toBeNull()
       await reset()
       expect(await readKept('leave', PATH)).toBeNull()

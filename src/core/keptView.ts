@@ -1,15 +1,65 @@
-// What a screen shows about its kept replies, for its controller: the reply shown (for "Last updated ..."),
-// whether the phone is offline with nothing kept, and loading again when the network comes back while it shows
-// either. A service's read hands each reply it shows to a `SeenKept` callback, so that the read keeps answering
-// the reply body as before. Controllers pass `(k) => this.keptView.seen(k)` from inside a method: the screen's
-// controller is a reactive object, and only a change made through it is shown.
+// What a screen shows of a kept reply: the facts its `KeptNote` needs, whether it is offline with nothing kept,
+// and the reload once the phone is back online while it shows either.
 import type { BusScope } from './bus'
-import { getKept, isNothingKept, keepReply, type Kept, type KeptOptions } from './kept'
+import { getKept, isNothingKept, isOffline, keepReply, type Kept, type KeptOptions } from './kept'
 
-/** Told of the reply a read answers (fresh from the portal or kept on the phone). */
-export type SeenKept = (k: Pick<Kept, 'fetchedAt' | 'fromPhone'>) => void
+/** What a screen's reply says of where it came from (a portal reply of a fake or a cache may say nothing). */
+export interface KeptFacts {
+  fetchedAt?: number
+  fromPhone?: boolean
+}
 
-/** `getKept` answering the reply body; `seen` is told where it came from. */
+export class KeptView {
+  /** When the reply shown was fetched; `fromPhone` when it was kept on the phone. */
+  kept: Pick<Kept, 'fetchedAt' | 'fromPhone'> | null = null
+  /** Offline, and nothing kept on the phone. */
+  nothing = false
+
+  /** A reply is shown (the portal's or the phone's). */
+  show(k: KeptFacts): void {
+    this.kept = { fetchedAt: k.fetchedAt ?? Date.now(), fromPhone: k.fromPhone === true }
+    this.nothing = false
+  }
+
+  /** A failed load: true when it was offline with nothing kept (no failure to report: the screen says so). */
+  missing(err: unknown): boolean {
+    if (!isNothingKept(err)) return false
+    this.kept = null
+    this.nothing = true
+    return true
+  }
+
+  /** What the note under the offline line shows: offline, the reply on screen is what the phone holds, with its time. */
+  get note(): Pick<Kept, 'fetchedAt' | 'fromPhone'> | null {
+    if (!this.kept || this.kept.fromPhone || !isOffline()) return this.kept
+    return { ...this.kept, fromPhone: true }
+  }
+
+  /**
+   * Whether the screen asks the portal again once back online: it shows something (a reply it may have fetched
+   * before the phone went offline, one the phone kept) or nothing kept.
+   */
+  get stale(): boolean {
+    return this.nothing || this.kept !== null
+  }
+
+  clear(): void {
+    this.kept = null
+    this.nothing = false
+  }
+
+  /** `missing`, and for any other failure "nothing kept" no longer holds: the screen reports it as ever. */
+  failed(err: unknown): boolean {
+    if (this.missing(err)) return true
+    this.nothing = false
+    return false
+  }
+}
+
+/** Told of the reply a read answers: fresh from the portal, or kept on the phone. */
+export type SeenKept = (k: KeptFacts) => void
+
+/** `getKept` answering the reply body, as a service's read does; `seen` is told where it came from. */
 export function readKeptData<T = unknown>(group: string, path: string | null, seen?: SeenKept, opts?: KeptOptions): Promise<T> {
   return getKept<T>(group, path, opts).then((k) => {
     seen?.(k)
@@ -25,44 +75,12 @@ export function keepReplyData<T = unknown>(group: string, key: string, fetch: ()
   })
 }
 
-export class KeptView {
-  /** The reply shown, when it came from the phone (the note shows its time). */
-  kept: Pick<Kept, 'fetchedAt' | 'fromPhone'> | null = null
-  /** Offline with nothing kept: the note says so in place of the screen's data. */
-  nothing = false
-
-  /** A reply is shown. */
-  seen(k: Pick<Kept, 'fetchedAt' | 'fromPhone'>): void {
-    this.kept = k.fromPhone ? { fetchedAt: k.fetchedAt, fromPhone: true } : null
-    this.nothing = false
-  }
-
-  /** A read failed: true (and "nothing kept" shown) when it failed only for being offline with nothing kept. */
-  failed(err: unknown): boolean {
-    if (!isNothingKept(err)) {
-      this.nothing = false
-      return false
-    }
-    this.kept = null
-    this.nothing = true
-    return true
-  }
-
-  /** Showing what the phone kept, or nothing for want of the network. */
-  get stale(): boolean {
-    return this.nothing || !!this.kept?.fromPhone
-  }
-
-  clear(): void {
-    this.kept = null
-    this.nothing = false
-  }
-
-  /** Runs `reload` when the network comes back while the screen is stale; answers the unsubscribe. */
-  reloadWhenBack(scope: Pick<BusScope, 'on'> | undefined, reload: () => void): () => void {
-    if (!scope) return () => {}
-    return scope.on('connectivity-available', () => {
-      if (this.stale) reload()
-    })
-  }
+/**
+ * Back online ("connectivity-available"), `reload` runs when the screen shows a kept reply or nothing; the
+ * subscription ends with the scope (or by the function returned).
+ */
+export function reloadWhenOnline(bus: Pick<BusScope, 'on'> | undefined, view: () => KeptView, reload: () => void): () => void {
+  return bus?.on('connectivity-available', () => {
+    if (view().stale) reload()
+  }) ?? (() => {})
 }

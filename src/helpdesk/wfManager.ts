@@ -72,7 +72,7 @@ export class HelpdeskWfManager {
       return
     }
     if (generation !== this.generation) return
-    if (first) this.keptView.seen({ fetchedAt: reply?.fetchedAt ?? 0, fromPhone: reply?.fromPhone === true })
+    if (first) this.keptView.show({ fetchedAt: reply?.fetchedAt ?? 0, fromPhone: reply?.fromPhone === true })
     const page = readTicketPage(reply?.data)
     if (!page) {
       this.forget(path)

@@ -111,7 +111,7 @@ export class WorkflowManager {
 
   /** Where a reply came from: the note follows the first load's. */
   private seen(k: Parameters<SeenKept>[0]): void {
-    if (!this.pageReady || k.fromPhone) this.keptView.seen(k)
+    if (!this.pageReady || k.fromPhone) this.keptView.show(k)
   }
 
   /** The ids of the kind; then the first batch. Ids already known are not added again. */

@@ -4,7 +4,7 @@
 import type { Ui } from '@/core/ui'
 import type { BusScope } from '@/core/bus'
 import { isNothingKept } from '@/core/kept'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { readAbsentees, type Absentee } from './AttendanceTeamInfoDashboardCtrl'
 
 export const PAGE_SIZE = 10
@@ -48,7 +48,7 @@ export class AbsentTeamMembersCtrl {
   constructor(private readonly d: AbsentDeps) {}
 
   init() {
-    this.off = this.keptView.reloadWhenBack(this.d.scope, () => {
+    this.off = reloadWhenOnline(this.d.scope, () => this.keptView, () => {
       this.epoch++
       this.loading = null
       this.aside = null
@@ -78,7 +78,7 @@ export class AbsentTeamMembersCtrl {
       try {
         const reply = await this.d.service.getAbsentTeamMembers(this.page, { pageSize: PAGE_SIZE, search }, (k) => (from = k))
         if (epoch !== this.epoch) return
-        if (first && from) this.keptView.seen(from)
+        if (first && from) this.keptView.show(from)
         const page = readAbsentees(reply?.data)
         this.items.push(...page.list)
         this.count = page.count

@@ -83,7 +83,7 @@ export class ApplyRegularizationCtrl {
     try {
       const data = readApplyData(await this.d.service.getRegularizationDays((k) => (from = k)))
       if (mine !== this.entry) return
-      if (from) this.keptView.seen(from)
+      if (from) this.keptView.show(from)
       this.days = data.days
       this.reviewers = data.reviewers
       this.reasons = data.reasons

@@ -7,7 +7,7 @@
 import type { PhoneName, PhonePosition, PositionRequest } from '@/platform'
 import type { BusScope } from '@/core/bus'
 import { isNothingKept, refuseWhenOffline } from '@/core/kept'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import type { GeoLocationService } from '../geoLocation'
 import {
   readAddress,
@@ -161,7 +161,7 @@ export class AttendanceMyInfoCtrl {
     void this.loadRecentSwipes()
     void this.refreshIndicator()
     this.offBack?.()
-    this.offBack = this.keptView.reloadWhenBack(this.d.scope, () => {
+    this.offBack = reloadWhenOnline(this.d.scope, () => this.keptView, () => {
       if (!this.alive) return
       this.loadSummary()
       void this.loadRecentSwipes()
@@ -188,7 +188,7 @@ export class AttendanceMyInfoCtrl {
   }
 
   private loadSummary() {
-    this.d.service.getDashboard((k) => this.keptView.seen(k)).then(
+    this.d.service.getDashboard((k) => this.keptView.show(k)).then(
       (data) => {
         this.dashboard = readDashboard(data)
         if (this.dashboard.currentDate) this.d.setCurrDate(this.dashboard.currentDate)

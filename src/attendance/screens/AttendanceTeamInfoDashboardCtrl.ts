@@ -3,7 +3,7 @@
 // "Pending Regularization", that section opens and loads at once.
 import type { BusScope } from '@/core/bus'
 import type { Ui } from '@/core/ui'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { obj, records, text } from '../monthly'
 import { daysText } from '../regularization'
 
@@ -85,7 +85,7 @@ export class AttendanceTeamInfoDashboardCtrl {
 
   init() {
     this.d.bus.on('lazy-load', (key) => void this.load(String(key)))
-    this.keptView.reloadWhenBack(this.d.bus, () => {
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => {
       const keys = [...this.stale]
       this.stale.clear()
       for (const key of keys) {
@@ -116,7 +116,7 @@ export class AttendanceTeamInfoDashboardCtrl {
   /** Where a section's reply came from: the note follows it, and one from the phone loads again once online. */
   private seenFor(key: string): SeenKept {
     return (k) => {
-      this.keptView.seen(k)
+      this.keptView.show(k)
       if (k.fromPhone) this.stale.add(key)
       else this.stale.delete(key)
     }

@@ -4,7 +4,7 @@
 // again, or another day tapped, before the reply came, drops it.
 import type { BusScope } from '@/core/bus'
 import { isNothingKept } from '@/core/kept'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { getParams } from '../displayRules'
 import {
   EMPTY_DAY,
@@ -78,7 +78,7 @@ export class MonthlySummaryCtrl {
   init() {
     for (const name of MONTH_EVENTS) this.d.bus.on(name, (p) => void this.onMonth(p?.monStartDate))
     this.d.bus.on('lv-oz-month-change', (p) => void this.onMonth(p?.date))
-    this.keptView.reloadWhenBack(this.d.bus, () => {
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => {
       if (this.view === 'calendar') void this.loadMonth(this.dateVal || this.d.currDate)
       else void this.loadShiftMonth(this.shiftDate || this.d.currDate)
     })
@@ -101,7 +101,7 @@ export class MonthlySummaryCtrl {
     let from: Parameters<SeenKept>[0] | null = null
     try {
       const reply = await read((k) => (from = k))
-      if (current() && from) this.keptView.seen(from)
+      if (current() && from) this.keptView.show(from)
       return reply
     } catch (e) {
       if (current()) this.keptView.failed(e)

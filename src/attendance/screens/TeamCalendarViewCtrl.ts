@@ -3,7 +3,7 @@
 import type { BusScope } from '@/core/bus'
 import type { Ui } from '@/core/ui'
 import { isNothingKept, refuseWhenOffline } from '@/core/kept'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { FORMAT } from '@/ui/format'
 import { dayAfter } from '../calendar'
 import { convertHours, dayOf, getParams } from '../displayRules'
@@ -66,7 +66,7 @@ export class TeamCalendarViewCtrl {
   init() {
     for (const name of MONTH_EVENTS) this.d.bus.on(name, (p) => this.onMonth(p?.monStartDate))
     this.d.bus.on('lv-oz-month-change', (p) => this.onMonth(p?.date))
-    this.keptView.reloadWhenBack(this.d.bus, () => void this.loadMonth(this.dateVal || this.d.currDate))
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.loadMonth(this.dateVal || this.d.currDate))
     void this.chooser.init()
   }
 
@@ -113,7 +113,7 @@ export class TeamCalendarViewCtrl {
     try {
       const reply = await this.d.service.getMemberCalendarDetails(m.employeeId, getParams(date), (k) => (from = k))
       if (!current() || this.member !== m) return
-      if (from) this.keptView.seen(from)
+      if (from) this.keptView.show(from)
       this.month = readMonthDetails(reply)
     } catch (e) {
       if (!current()) return

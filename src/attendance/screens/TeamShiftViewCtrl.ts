@@ -3,7 +3,7 @@
 import type { BusScope } from '@/core/bus'
 import type { Ui } from '@/core/ui'
 import { isNothingKept, refuseWhenOffline } from '@/core/kept'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { getParams } from '../displayRules'
 import { MemberChooser } from '../memberChooser'
 import { obj, readShiftHistory, readShiftMonth, records, shiftColour, text, type ShiftHistoryRow, type ShiftMonth } from '../monthly'
@@ -82,7 +82,7 @@ export class TeamShiftViewCtrl {
     }
     for (const name of MONTH_EVENTS) this.d.bus.on(name, (p) => onMonth(p?.monStartDate))
     this.d.bus.on('lv-oz-month-change', (p) => onMonth(p?.date))
-    this.keptView.reloadWhenBack(this.d.bus, () => void this.loadShiftMonth(this.shiftDate || this.d.currDate))
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.loadShiftMonth(this.shiftDate || this.d.currDate))
     void this.chooser.init()
   }
 
@@ -108,7 +108,7 @@ export class TeamShiftViewCtrl {
     try {
       const reply = await this.d.service.getMemberShiftDetails(m.employeeId, getParams(date), (k) => (from = k))
       if (!current() || this.chooser.chosen !== m) return
-      if (from) this.keptView.seen(from)
+      if (from) this.keptView.show(from)
       this.shift = readShiftMonth(reply, this.d.migrated())
     } catch (e) {
       if (!current()) return

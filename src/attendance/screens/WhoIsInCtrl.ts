@@ -4,7 +4,7 @@
 import type { Ui } from '@/core/ui'
 import type { BusScope } from '@/core/bus'
 import { isNothingKept } from '@/core/kept'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { dayAfter } from '../calendar'
 import { obj, records, text } from '../monthly'
 
@@ -96,11 +96,11 @@ export class WhoIsInCtrl {
   }
 
   async enter() {
-    this.off ??= this.keptView.reloadWhenBack(this.d.bus, () => void this.enter())
+    this.off ??= reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.enter())
     this.current = 0
     this.reset()
     try {
-      const data = obj(await this.d.service.getWhoIsInFilterData((k) => this.keptView.seen(k))) ?? {}
+      const data = obj(await this.d.service.getWhoIsInFilterData((k) => this.keptView.show(k))) ?? {}
       this.date = text(data.date) || this.d.currDate
       this.shifts = choices(data.shifts, 'name')
       this.categories = choices(data.transitionTypes, 'desc')

@@ -63,7 +63,7 @@ function myInfo(scope: BusScope, ui: FakeUi) {
 }
 
 interface Screen {
-  keptView: { kept: { fetchedAt: number } | null; nothing: boolean }
+  keptView: { kept: { fetchedAt: number; fromPhone: boolean } | null; nothing: boolean }
 }
 
 interface Case {
@@ -187,7 +187,7 @@ describe('attendance screens offline', () => {
     scope.raise('connectivity-available')
     await vi.waitFor(() => expect(asked(fetch, t)).toBe(true))
     await settle()
-    expect(c.keptView.kept).toBeNull()
+    expect(c.keptView.kept?.fromPhone).toBe(false)
     expect(ui.toasts).toEqual([])
   })
 

@@ -2,7 +2,7 @@
 // history, and the "Actions" sheet ("Comment" and the actions the portal offers). Read afresh at every entry.
 import { COMPLETED, readDetail, ROAD_ROUTES, sheetActions, type Slot, type TicketAction, type TicketComment, type TicketDetail } from '../tickets'
 import type { ScreenDeps } from './deps'
-import { KeptView } from '@/core/keptView'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { HelpdeskFrame } from './frame'
 
 export const SHEET_AUTO_CLOSE_MS = 2000
@@ -54,7 +54,7 @@ export class TroubleTicketDetailsCtrl {
   }
 
   enter(): void {
-    this.off ??= this.keptView.reloadWhenBack(this.d.bus, () => void this.load())
+    this.off ??= reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.load())
     const p = this.readParams()
     this.ticketType = param(p.ticketType)
     this.ticketId = param(p.ticketId)
@@ -82,7 +82,7 @@ export class TroubleTicketDetailsCtrl {
     const { userId, employeeNo } = await this.d.service.ownIds().catch(() => ({ userId: null, employeeNo: null }))
     if (n !== this.loads) return
     const detail = readDetail(data, userId, employeeNo)
-    this.keptView.seen({ fetchedAt: from?.fetchedAt ?? 0, fromPhone: from?.fromPhone === true })
+    this.keptView.show({ fetchedAt: from?.fetchedAt ?? 0, fromPhone: from?.fromPhone === true })
     this.detail = detail
     this.ready = true
     if (!detail) this.d.service.errorHandler(null)

@@ -24,7 +24,7 @@ const CATEGORIES = { categoryReviewer: [{ categoryId: 3, categoryDescription: 'P
 const nav = (): ScreenNav => ({ go: vi.fn(), back: vi.fn(), backBy: vi.fn(), previousName: () => 'helpdesk_dashboard.track_trouble_tickets' })
 
 interface Screen {
-  keptView: { kept: { fetchedAt: number } | null; nothing: boolean }
+  keptView: { kept: { fetchedAt: number; fromPhone: boolean } | null; nothing: boolean }
 }
 
 interface Case {
@@ -100,7 +100,7 @@ describe('help desk screens offline', () => {
     setOnline(true)
     bus.raise('connectivity-available')
     await vi.waitFor(() => expect(asked(fetch, t.path)).toBe(true))
-    await vi.waitFor(() => expect(c.keptView.kept).toBeNull())
+    await vi.waitFor(() => expect(c.keptView.kept?.fromPhone).toBe(false))
     expect(t.shows(c)).toBe(t.figure)
     expect(ui.toasts).toEqual([])
   })

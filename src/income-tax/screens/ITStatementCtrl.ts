@@ -3,7 +3,7 @@
 // created from the start screen.
 import { prepareMiscData, scratch, type PlanItem } from '../model'
 import { gapOf, statementRows, taxPaidTillDate, type StatementRow } from '../statement'
-import { KeptView } from '@/core/keptView'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { blocking, DRAFT_LIST, OneAtATime, refusedOffline, toastError, toastLong, type ItDeps } from './common'
 import { SHEET_CLOSE_MS } from './PlanListCtrl'
 
@@ -39,7 +39,7 @@ export class ITStatementCtrl {
 
   init() {
     this.monthName = this.d.payrollMonthName()
-    this.offBack ??= this.keptView.reloadWhenBack(this.d.bus, () => {
+    this.offBack ??= reloadWhenOnline(this.d.bus, () => this.keptView, () => {
       if (this.entered) this.enter()
     })
   }
@@ -62,7 +62,7 @@ export class ITStatementCtrl {
       return
     }
     this.pageReady = false
-    s.getPlanItem(planId, (k) => this.keptView.seen(k)).then(
+    s.getPlanItem(planId, (k) => this.keptView.show(k)).then(
       (plan) => {
         if (read !== this.reads) return
         // an item held from a section save stays in place

@@ -2,7 +2,7 @@
 // and comparing, the plan menu (download, clone, edit, delete) and the draft list's actions.
 import type { PlanSummary } from '../model'
 import { isOffline } from '@/core/kept'
-import { KeptView } from '@/core/keptView'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { WEB_ONLY_YEAR } from './common'
 import {
   COMPARE, createPlan, DECLARED_LIST, DRAFT_LIST, blocking, openCreated, OneAtATime, refusedOffline, START, STATEMENT, toastError, toastLong,
@@ -53,7 +53,7 @@ export abstract class PlanListCtrl {
     )
     this.offs.push(this.d.frame.on(CLONE_EVENT, () => this.closeMenu()))
     // once, however often the screen calls init
-    this.offBack ??= this.keptView.reloadWhenBack(this.d.bus, () => {
+    this.offBack ??= reloadWhenOnline(this.d.bus, () => this.keptView, () => {
       const year = this.d.service.chosenYear()
       if (year) this.reread(year.year)
     })
@@ -214,7 +214,7 @@ export class DraftPlanCtrl extends PlanListCtrl {
 
   check(year: unknown) {
     const read = ++this.reads
-    this.d.service.hasPlans(year, (k) => this.keptView.seen(k)).then(
+    this.d.service.hasPlans(year, (k) => this.keptView.show(k)).then(
       (has) => {
         if (read !== this.reads) return
         if (!has) {
@@ -237,7 +237,7 @@ export class DraftPlanCtrl extends PlanListCtrl {
   load(year: unknown) {
     const read = ++this.reads
     const s = this.d.service
-    s.getDraftPlans(year, (k) => this.keptView.seen(k)).then(
+    s.getDraftPlans(year, (k) => this.keptView.show(k)).then(
       (list) => {
         if (read !== this.reads) return
         this.show(list)
@@ -367,7 +367,7 @@ export class DeclaredPlanCtrl extends PlanListCtrl {
   load(year: unknown) {
     const read = ++this.reads
     const s = this.d.service
-    s.getDeclaredPlans(year, (k) => this.keptView.seen(k)).then(
+    s.getDeclaredPlans(year, (k) => this.keptView.show(k)).then(
       (list) => {
         if (read !== this.reads) return
         s.state.shouldReloadDeclared = false

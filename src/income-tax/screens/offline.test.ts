@@ -21,7 +21,7 @@ const Y2024 = { year: 2024, yeardesc: '2024 - 2025' }
 const PLAN = { id: 7, planname: 'Max Savings', potential: 100, actual: 50 }
 
 interface Screen {
-  keptView: { kept: { fetchedAt: number } | null; nothing: boolean }
+  keptView: { kept: { fetchedAt: number; fromPhone: boolean } | null; nothing: boolean }
 }
 
 interface Case {
@@ -108,7 +108,7 @@ describe('income-tax screens offline', () => {
     setOnline(true)
     root.raise('connectivity-available')
     await vi.waitFor(() => expect(asked(fetch, t)).toBe(true))
-    await vi.waitFor(() => expect(c.keptView.kept).toBeNull())
+    await vi.waitFor(() => expect(c.keptView.kept?.fromPhone).toBe(false))
     expect(t.shows(c)).toBe(t.figure)
     expect(ui.toasts).toEqual([])
   })

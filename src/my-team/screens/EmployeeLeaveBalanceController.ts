@@ -1,6 +1,6 @@
 // A member's leave balances for the chosen leave year ("myteam.leave_balance"): one accordion group per leave
 // type, its movements, and "Details" for the type's transactions. Only the latest year's reply is shown.
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { Latest } from '@/leave/screens/deps'
 import { headerOf, listOf, oneDecimal, text, type BusScope, type MyTeamService, type Navigator, type TeamRecord } from './deps'
 
@@ -38,7 +38,7 @@ export class EmployeeLeaveBalanceController {
       this.pageReady = false
       void this.load(year)
     })
-    this.keptView.reloadWhenBack(this.d.bus, () => void this.load(this.year))
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.load(this.year))
     const year = this.d.service.getLeaveInfo().year
     if (this.d.employeeId === undefined || this.d.employeeId === '' || year === null || year === undefined) return
     void this.load(year)
@@ -54,7 +54,7 @@ export class EmployeeLeaveBalanceController {
       if (typeof guid !== 'string' || guid === '') return
       const res = await this.d.service.loadBalance(guid, year, (k) => (from = k))
       if (!this.latest.isLatest(ticket)) return
-      if (from) this.keptView.seen(from)
+      if (from) this.keptView.show(from)
       this.groups = (listOf<Record<string, unknown>>(res.data, 'summary') ?? []).map((g) => ({
         description: text(g.description),
         balance: g.balance,

@@ -83,7 +83,7 @@ export class EmployeeTransactionsController {
     try {
       const res = await this.d.service.loadTransactions(this.guid, this.year, this.d.code, this.chosenType, (k) => (from = k))
       if (!this.latest.isLatest(ticket)) return
-      if (from) this.keptView.seen(from)
+      if (from) this.keptView.show(from)
       this.transactions = (listOf<Record<string, unknown>>(res.data, 'transactions') ?? []).map((t) => ({
         transactionType: text(t.transactionType),
         fromDate: text(t.fromDate),

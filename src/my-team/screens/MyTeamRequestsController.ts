@@ -1,6 +1,6 @@
 // The pending requests ("myteam.requests"): how many requests of each kind wait for the manager. Built afresh
 // at each visit; every visit drops the review engine, so the next kind opened gets a fresh one.
-import { KeptView } from '@/core/keptView'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { listOf, text, type BusScope, type MyTeamService, type Navigator } from './deps'
 
 export interface Workflow {
@@ -27,7 +27,7 @@ export class MyTeamRequestsController {
   constructor(private readonly d: RequestsDeps) {}
 
   init(): void {
-    this.keptView.reloadWhenBack(this.d.bus, () => void this.load())
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.load())
   }
 
   /** Every visit, also a return to a screen the tab kept: the engine goes, the counts are read again. */
@@ -38,7 +38,7 @@ export class MyTeamRequestsController {
 
   async load(): Promise<void> {
     try {
-      const res = await this.d.service.loadPendingRequests((k) => this.keptView.seen(k))
+      const res = await this.d.service.loadPendingRequests((k) => this.keptView.show(k))
       this.workflows = (listOf<Record<string, unknown>>(res.data, 'workflows') ?? [])
         .filter((w) => text(w.name) !== '')
         .map((w) => ({ name: text(w.name), title: text(w.title), count: typeof w.count === 'number' ? w.count : text(w.count) }))

@@ -2,7 +2,7 @@
 // configured fields and the contact numbers, formatted as the team contact card formats them) and the "Leave"
 // section (balance charts, "More Info" and upcoming leave), loaded the first time it opens.
 import { errorMessage } from '@/core/http'
-import { KeptView } from '@/core/keptView'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { getFormattedValue, mailHref, telHref } from '@/directory/contactCard'
 import { headerOf, listOf, text, type BusScope, type MyTeamService, type Navigator, type TeamRecord, type Ui } from './deps'
 
@@ -100,7 +100,7 @@ export class TeamInfoController {
     this.d.bus.on('lazy-load', (key) => {
       if (key === 'leave') void this.loadLeave()
     })
-    this.keptView.reloadWhenBack(this.d.bus, () => void this.loadLeave())
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.loadLeave())
     void this.load()
   }
 
@@ -127,7 +127,7 @@ export class TeamInfoController {
     if (!guid) return
     await this.d.ui.showLoading('Loading...')
     try {
-      const res = await this.d.service.loadOverview(guid, (k) => this.keptView.seen(k))
+      const res = await this.d.service.loadOverview(guid, (k) => this.keptView.show(k))
       if (this.ended) return
       const balance = listOf<Record<string, unknown>>(res.data, 'balance')
       if (!balance) throw new Error('the overview holds no balance')

@@ -22,7 +22,7 @@ const DETAILS = '/user/review/leave/request-details?list=7'
 const CARD = { id: 7, data: { actions: [{ id: 3 }, { id: 6 }, { id: 4 }], employeeInfo: { guid: 'g7', name: 'Ravi' }, leaveDetails: { leaveType: 'CL', days: 1 } } }
 
 interface Screen {
-  keptView: { kept: { fetchedAt: number } | null; nothing: boolean }
+  keptView: { kept: { fetchedAt: number; fromPhone: boolean } | null; nothing: boolean }
 }
 
 interface Case {
@@ -130,7 +130,7 @@ describe('My Team screens offline', () => {
     setOnline(true)
     bus.raise('connectivity-available')
     await vi.waitFor(() => expect(asked(fetch, t)).toBe(true))
-    await vi.waitFor(() => expect(c.keptView.kept).toBeNull())
+    await vi.waitFor(() => expect(c.keptView.kept?.fromPhone).toBe(false))
     expect(t.shows(c)).toEqual(t.figure)
   })
 

@@ -1,6 +1,6 @@
 // The income-tax computation of a payroll month, starting at the latest month; the month picker changes it.
 import { payrollUtils } from '@/ui/format'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { LatestRequest, isRecord, recordsOf, textOf } from '../rules'
 import type { MonthPickerRefresh, PayrollFlags, PayrollState, Scope } from './deps'
 
@@ -54,7 +54,7 @@ export class ITStatementController {
       this.d.scope.on('payroll-year-loaded', () => {
         if (this.entered && this.empty) this.start()
       }),
-      this.keptView.reloadWhenBack(this.d.scope, () => {
+      reloadWhenOnline(this.d.scope, () => this.keptView, () => {
         if (this.entered && this.cid !== null) void this.load(this.cid)
       }),
     ]
@@ -108,7 +108,7 @@ export class ITStatementController {
     if (!this.order.isLatest(ticket)) return
     if (statement) {
       this.statement = statement
-      if (from) this.keptView.seen(from)
+      if (from) this.keptView.show(from)
     } else if (failure !== null && this.statement === null) this.keptView.failed(failure)
     this.pageReady = this.statement !== null
     this.failed = this.statement === null && !this.keptView.nothing

@@ -1,6 +1,6 @@
 // A loan's statement and its recoveries; id "0" is the statement of the closed loans, one chosen at a time.
 import { NOTHING_KEPT, isNothingKept } from '@/core/kept'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { LatestRequest, closedLoanLabel, isRecord, recordsOf, textOf } from '../rules'
 import type { Scope } from './deps'
 
@@ -53,7 +53,7 @@ export class LoanStatementController {
   enter(): void {
     if (this.started) return
     this.started = true
-    this.off = this.keptView.reloadWhenBack(this.d.scope, () => {
+    this.off = reloadWhenOnline(this.d.scope, () => this.keptView, () => {
       if (this.closed && this.options.length === 0) void this.loadClosed()
       else if (this.chosen !== '') void this.load(this.chosen)
     })
@@ -73,7 +73,7 @@ export class LoanStatementController {
     this.title = CLOSED_LOANS
     let reply: unknown
     try {
-      reply = await this.d.service.getClosedLoans((k) => this.keptView.seen(k))
+      reply = await this.d.service.getClosedLoans((k) => this.keptView.show(k))
     } catch (e) {
       if (!this.keptView.failed(e)) this.detailsError = this.d.errorMessage(e)
       this.pageReady = true
@@ -118,7 +118,7 @@ export class LoanStatementController {
       return
     }
     if (!this.order.isLatest(ticket)) return
-    if (from) this.keptView.seen(from)
+    if (from) this.keptView.show(from)
     this.details = details
     this.transactions = []
     if (!this.closed) this.title = textOf(details.name)

@@ -1,7 +1,7 @@
 // A payslip: the latest one or a chosen month's, the month picker in the title bar, and its PDF.
 import { BackslashFilter, payrollUtils } from '@/ui/format'
 import { refuseWhenOffline } from '@/core/kept'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { LATEST, LatestRequest, isIndiaPayroll, isRecord, netPay, recordsOf, textOf } from '../rules'
 import type { MonthPickerRefresh, PayrollFlags, PayrollState, Roles, Scope } from './deps'
 
@@ -51,7 +51,7 @@ export class PayslipController {
         const cid = isRecord(month) ? textOf(month.cid) : ''
         if (cid !== '') void this.load(cid)
       }),
-      this.keptView.reloadWhenBack(this.d.scope, () => {
+      reloadWhenOnline(this.d.scope, () => this.keptView, () => {
         if (this.wanted === null) return
         this.lastId = null
         this.lastCid = null
@@ -109,7 +109,7 @@ export class PayslipController {
       failure = err
     }
     if (!this.order.isLatest(ticket)) return
-    if (from) this.keptView.seen(from)
+    if (from) this.keptView.show(from)
     // a failed read keeps the payslip shown, and what was said of it
     else if (failure !== null && this.slip === null) this.keptView.failed(failure)
     if (!isRecord(reply)) {

@@ -1,6 +1,6 @@
 // The salary summary: the stored summary at once, then the portal's; its groups follow the role set.
 import type { Navigator } from '@/core/nav'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { isRecord, recordsOf, showsLoans, summaryReady, textOf } from '../rules'
 import type { Roles, Scope } from './deps'
 
@@ -51,14 +51,14 @@ export class SalaryController {
   }
 
   init(): void {
-    this.off ??= this.keptView.reloadWhenBack(this.d.scope, () => this.init())
+    this.off ??= reloadWhenOnline(this.d.scope, () => this.keptView, () => this.init())
     this.loadedFor = this.user()
     const stored = this.d.service.getSalaryData()
     if (isRecord(stored)) this.data = stored
     this.pageReady = summaryReady(stored)
     this.loading = true
     this.keptView.clear()
-    this.d.service.getDashboard((k) => this.keptView.seen(k)).then(
+    this.d.service.getDashboard((k) => this.keptView.show(k)).then(
       (reply) => {
         if (isRecord(reply)) {
           this.data = this.d.service.setSalaryData(reply) as Record<string, unknown>

@@ -21,7 +21,7 @@ const SEP = { cid: 202409, name: 'Sep 2024' }
 const flags = () => ({ showDropDown: false, showYearDropDown: false })
 
 interface Screen {
-  keptView: { kept: { fetchedAt: number } | null; nothing: boolean }
+  keptView: { kept: { fetchedAt: number; fromPhone: boolean } | null; nothing: boolean }
   nothingKept: boolean
   failed?: boolean
 }
@@ -147,7 +147,7 @@ describe('salary screens offline', () => {
     await vi.waitFor(() => expect(fetch.calls.map((x) => x.path)).toContain('/api-v2' + t.path))
     await settle()
     expect(t.shows(c)).toBe(FIGURE[t.name])
-    expect(c.keptView.kept).toBeNull()
+    expect(c.keptView.kept?.fromPhone).toBe(false)
   })
 
   it.each(cases)('$name: offline with nothing kept says so, not a server error; back online it loads', async (t) => {

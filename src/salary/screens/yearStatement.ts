@@ -1,7 +1,7 @@
 // What the year-to-date and PF statements share: the year they start with, its announcement to the title bar's
 // year picker, and reloading (latest choice wins) when the picker's year changes.
 import type { PayrollYear } from '@/ui/format'
-import { KeptView, type SeenKept } from '@/core/keptView'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { LatestRequest, isRecord, recordsOf } from '../rules'
 import type { PayrollFlags, PayrollState, Scope } from './deps'
 
@@ -45,7 +45,7 @@ export abstract class YearStatement<T> {
       this.base.scope.on('payroll-year-loaded', () => {
         if (this.entered && !this.startedWithYear) this.start()
       }),
-      this.keptView.reloadWhenBack(this.base.scope, () => {
+      reloadWhenOnline(this.base.scope, () => this.keptView, () => {
         if (this.entered) void this.load(this.year ?? startYear(this.base.service))
       }),
     ]
@@ -92,7 +92,7 @@ export abstract class YearStatement<T> {
     if (statement !== null) {
       this.statement = statement
       this.year = year
-      if (from) this.keptView.seen(from)
+      if (from) this.keptView.show(from)
     } else if (failure !== null && this.statement === null) this.keptView.failed(failure)
     // a failed read keeps what was shown before
     this.pageReady = this.statement !== null
