@@ -4,6 +4,7 @@
 import { coreService } from '@/core/coreService'
 import { request } from '@/core/portal'
 import { ui } from '@/core/ui'
+import { keepReplyData, readKeptData, type SeenKept } from '@/core/keptView'
 import {
   convertHours,
   getAttColorCode,
@@ -39,6 +40,15 @@ const PENDING_REVIEWS = '/employee/review/attendance/regularization/PENDING'
 
 const data = <T = unknown>(p: Promise<{ data: T }>) => p.then((r) => r.data)
 
+const isObject = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** A read by POST whose reply is kept on the phone under its address and body, and answered offline. */
+const keptPost = (path: string, body: object, seen?: SeenKept, keep: (v: unknown) => boolean = isObject) =>
+  keepReplyData('attendance', `${path} ${JSON.stringify(body)}`, () => data(request.post(path, body)), seen, keep)
+
+/** A GET whose reply (an object) is kept on the phone and answered offline; `seen` is told where it came from. */
+const kept = (path: string, seen?: SeenKept, opts?: { cache?: boolean }) => readKeptData('attendance', path, seen, { ...opts, keep: isObject })
+
 export const attendanceService = {
   /** The core operations (addresses, account, roles, position errors). */
   core: coreService,
@@ -59,9 +69,9 @@ export const attendanceService = {
   isReviewedRegularizationsSubmitted: false,
 
   /** The dashboard summary, from the response cache until a regularization clears it. */
-  getDashboard: () => data(request.get('/employee/attendance/dashboard')),
-  getRecentSwipes: () => data(request.get('/employee/attendance/dashboard/recent-swipes', { cache: false })),
-  getAttendanceIndicator: () => data(request.get('/employee/attendance/attendance-indicator', { cache: false })),
+  getDashboard: (seen?: SeenKept) => kept('/employee/attendance/dashboard', seen),
+  getRecentSwipes: (seen?: SeenKept) => kept('/employee/attendance/dashboard/recent-swipes', seen, { cache: false }),
+  getAttendanceIndicator: (seen?: SeenKept) => kept('/employee/attendance/attendance-indicator', seen, { cache: false }),
 
   /** The nearby address of a position (the response cache keys it by the coordinates). */
   getNearbyAddress: (latitude: number, longitude: number) =>
@@ -73,44 +83,46 @@ export const attendanceService = {
   reportLocationIssue: (report: object) =>
     data(request.post(`/employee/attendance/geo-location/log?log=${encodeURIComponent(JSON.stringify(report))}`)),
 
-  getAbsentTeamMembers: (pageNo: number, body: { pageSize: number; search: string }) =>
-    request.post(`/user/attendance/absent-team-members/${encodeURIComponent(pageNo)}`, body),
-  getWhoIsInCount: (date: string) => data(request.get(`/user/attendance/who-is-in/count?date=${q(date)}`)),
-  getWhoIsInFilterData: () => data(request.get('/user/attendance/who-is-in/filter-data')),
-  getTransitionValues: (category: string) => data(request.get(`/user/attendance/who-is-in/transition-values?transition=${q(category)}`)),
+  /** A page of the absent team members (read by POST; kept per page and search, like a GET's reply). */
+  getAbsentTeamMembers: (pageNo: number, body: { pageSize: number; search: string }, seen?: SeenKept): Promise<{ data: unknown }> =>
+    keptPost(`/user/attendance/absent-team-members/${encodeURIComponent(pageNo)}`, body, seen).then((d) => ({ data: d })),
+  getWhoIsInCount: (date: string, seen?: SeenKept) => kept(`/user/attendance/who-is-in/count?date=${q(date)}`, seen),
+  getWhoIsInFilterData: (seen?: SeenKept) => kept('/user/attendance/who-is-in/filter-data', seen),
+  getTransitionValues: (category: string) => kept(`/user/attendance/who-is-in/transition-values?transition=${q(category)}`),
+  // the counts and the lists are read by POST: kept per filter, like a GET's reply
   getWhoIsInFilterCount: (body: { date: string; shift: string; transitionValue: string }) =>
-    data(request.post('/user/attendance/who-is-in/filter-count', body)),
-  getWhoIsIn: (body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }) =>
-    data(request.post('/user/attendance/who-is-in', body)),
+    keptPost('/user/attendance/who-is-in/filter-count', body),
+  getWhoIsIn: (body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }, seen?: SeenKept) =>
+    keptPost('/user/attendance/who-is-in', body, seen, () => true),
   // ---- a team member's calendar and shifts ----
-  getMemberCalendarDetails: (employeeId: string, range: { start: string; end: string }) =>
-    data(request.get(`${member(employeeId)}/calendar-details?${rangeQuery(range)}`, { cache: false })),
+  getMemberCalendarDetails: (employeeId: string, range: { start: string; end: string }, seen?: SeenKept) =>
+    kept(`${member(employeeId)}/calendar-details?${rangeQuery(range)}`, seen, { cache: false }),
   getMemberDaywiseDetails: (employeeId: string, attDate: string) =>
-    data(request.get(`${member(employeeId)}/daywise-details?attDate=${q(attDate)}`, { cache: false })),
+    kept(`${member(employeeId)}/daywise-details?attDate=${q(attDate)}`, undefined, { cache: false }),
   getOverrideData: (employeeId: string, attDate: string) =>
     data(request.get(`${member(employeeId)}/override-attendance-data?attDate=${q(attDate)}`, { cache: false })),
   postOverride: (employeeId: string, enabledStatus: string, body: { attDate: string; inTime: string; outTime: string; attStatus1: string; attStatus2: string }) =>
     data(request.post(`${member(employeeId)}/override-attendance-data?enabledStatus=${q(enabledStatus)}`, body)),
-  getMemberShiftDetails: (employeeId: string, range: { start: string; end: string }) =>
-    data(request.get(`${member(employeeId)}/shift-details?${rangeQuery(range)}`, { cache: false })),
+  getMemberShiftDetails: (employeeId: string, range: { start: string; end: string }, seen?: SeenKept) =>
+    kept(`${member(employeeId)}/shift-details?${rangeQuery(range)}`, seen, { cache: false }),
   getMemberShiftDay: (employeeId: string, attDate: string) =>
-    data(request.get(`${member(employeeId)}/shift-daywise-details?attDate=${q(attDate)}`, { cache: false })),
+    kept(`${member(employeeId)}/shift-daywise-details?attDate=${q(attDate)}`, undefined, { cache: false }),
   getShiftOverrideChoices: (attDate: string) => data(request.get(`/user/attendance/override-shift-data?attDate=${q(attDate)}`)),
   postShiftOverride: (employeeId: string, body: { dayType: unknown; shift: unknown; selectedDate: string }) =>
     data(request.post(`${member(employeeId)}/override-shift-data`, body)),
-  getPendingReviews: () => data(request.get(PENDING_REVIEWS)),
+  getPendingReviews: (seen?: SeenKept) => kept(PENDING_REVIEWS, seen),
   clearPendingReviewsCache: () => coreService.clearURLFromCache(coreService.getUrl(PENDING_REVIEWS)),
 
   // ---- the monthly summary: own month, day, shifts and shift history ----
-  getCalendarDetails: (range: { start: string; end: string }) =>
-    data(request.get(`/employee/attendance/calendar-details?${rangeQuery(range)}`)),
-  getDaywiseDetails: (attDate: string) =>
-    data(request.get(`/employee/attendance/daywise-details?attDate=${q(attDate)}`, { cache: false })),
-  getShiftDetails: (range: { start: string; end: string }) => data(request.get(`/employee/attendance/shift-details?${rangeQuery(range)}`)),
-  getShiftHistory: (attDate: string) => data(request.get(`/employee/attendance/shift-history?attDate=${q(attDate)}`)),
+  getCalendarDetails: (range: { start: string; end: string }, seen?: SeenKept) =>
+    kept(`/employee/attendance/calendar-details?${rangeQuery(range)}`, seen),
+  getDaywiseDetails: (attDate: string, seen?: SeenKept) =>
+    kept(`/employee/attendance/daywise-details?attDate=${q(attDate)}`, seen, { cache: false }),
+  getShiftDetails: (range: { start: string; end: string }, seen?: SeenKept) => kept(`/employee/attendance/shift-details?${rangeQuery(range)}`, seen),
+  getShiftHistory: (attDate: string, seen?: SeenKept) => kept(`/employee/attendance/shift-history?attDate=${q(attDate)}`, seen),
 
   // ---- regularization ----
-  getRegularizationDays: () => data(request.get('/employee/attendance/regularization', { cache: false })),
+  getRegularizationDays: (seen?: SeenKept) => kept('/employee/attendance/regularization', seen, { cache: false }),
   getRegularizationDay: (date: string) => data(request.get(`/employee/attendance/regularization/${q(date)}`)),
   applyRegularization: (body: { manager: unknown; regularizations: unknown[] }) => data(request.post('/employee/attendance/regularization', body)),
   getRegularizations: (kind: 'PENDING' | 'COMPLETED', pageNo: number) =>

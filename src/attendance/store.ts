@@ -1,6 +1,8 @@
-// The attendance settings keys: none of them describes records of the local store.
+// The attendance settings keys, and the records of the local store: the replies its screens keep for reading
+// offline.
 import type { StoreGroup } from '@/store/groups'
 import type { SettingsKey } from '@/core/settings'
+import { withKeptRecords } from '@/core/kept'
 
 declare module '@/core/settings' {
   interface Settings {
@@ -13,7 +15,7 @@ declare module '@/core/settings' {
   }
 }
 
-export const attendanceStore: StoreGroup<SettingsKey> = {
+export const attendanceStore: StoreGroup<SettingsKey> = withKeptRecords('attendance', {
   clearedAtLogout: ['locationsSyncTimestamp', 'isAttendancev2Active'],
   clearedAtSessionLoss: ['locationsSyncTimestamp'],
-}
+})

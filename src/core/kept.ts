@@ -10,8 +10,8 @@ import { getDB, describeError } from '@/store/db'
 import type { StoreGroup } from '@/store/groups'
 import { getAccount } from './account'
 import { environment } from './frame'
-import { StatusCode, type HttpError, type RequestOptions } from './http'
-import { request } from './portal'
+import { StatusCode, http, type HttpError, type RequestOptions } from './http'
+import { getUrl, request } from './portal'
 
 /** Shown in place of a screen's data when the phone is offline and holds none of it. */
 export const NOTHING_KEPT = 'No data saved on this phone yet.'
@@ -151,6 +151,12 @@ export interface KeptOptions extends RequestOptions {
   keep?: (data: unknown) => boolean
 }
 
+/**
+ * Paths read offline since the portal last answered them: the next read online asks the portal again rather
+ * than the response cache, which still holds the reply of before the network went.
+ */
+const readOffline = new Set<string>()
+
 function noReply(err: unknown): boolean {
   return statusOf(err) === StatusCode.INTERNET_FAILURE
 }
@@ -161,18 +167,28 @@ function noReply(err: unknown): boolean {
  * (an error reply is the screen's to report, as ever).
  */
 export async function getKept<T = any>(group: string, path: string | null, opts: KeptOptions = {}): Promise<Kept<T>> {
-  const key = opts.key ?? path ?? ''
+  const { key = path ?? '', keep, ...req } = opts
+  if (!isOffline() && path !== null && readOffline.delete(path)) http.clearURLFromCache(getUrl(path))
+  const k = await keepReply<T>(group, key, () => request.get<T>(path, req).then((res) => res.data), keep)
+  if (k.fromPhone && path !== null && isOffline()) readOffline.add(path)
+  return k
+}
+
+/**
+ * `getKept` for a reply that is not a plain GET's (a list read by POST, say): `fetch` answers the reply body,
+ * kept under `key` when `keep` accepts it.
+ */
+export async function keepReply<T = any>(group: string, key: string, fetch: () => Promise<T>, keep?: (data: unknown) => boolean): Promise<Kept<T>> {
   if (isOffline()) {
     const k = await readKept<T>(group, key)
     if (k) return k
     throw new NothingKept()
   }
   try {
-    const { key: _k, keep, ...req } = opts
-    const res = await request.get<T>(path, req)
+    const data = await fetch()
     const fetchedAt = Date.now()
-    if (!keep || keep(res.data)) void saveKept(group, key, res.data, fetchedAt)
-    return { data: res.data, fetchedAt, fromPhone: false }
+    if (!keep || keep(data)) void saveKept(group, key, data, fetchedAt)
+    return { data, fetchedAt, fromPhone: false }
   } catch (err) {
     if (!noReply(err)) throw err
     const k = await readKept<T>(group, key)

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
+import { json, resetCore, signedIn, useFetch } from '@/testing/fakes'
 import { BusScope } from './bus'
 import { setOnline } from './frame'
-import { NothingKept } from './kept'
-import { KeptView, reloadWhenOnline } from './keptView'
+import { NothingKept, readKept, saveKept } from './kept'
+import { KeptView, readKeptData, reloadWhenOnline } from './keptView'
 
 afterEach(() => setOnline(true))
 
@@ -37,5 +39,44 @@ describe('KeptView', () => {
     off()
     bus.raise('connectivity-available')
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('reads that tell where their reply came from', () => {
+  const PATH = '/employee/salary/dashboard'
+  beforeEach(() => {
+    useMemoryStore()
+    resetCore()
+    signedIn()
+  })
+  afterEach(async () => {
+    vi.unstubAllGlobals()
+    await dropMemoryStore()
+  })
+
+  it('a path read offline is asked of the portal again once back online, not of the response cache', async () => {
+    let n = 0
+    const fetch = useFetch({ [`GET /api-v2${PATH}`]: () => json(200, { n: ++n }) })
+    expect(await readKeptData('salary', PATH)).toEqual({ n: 1 })
+    expect(await readKeptData('salary', PATH)).toEqual({ n: 1 })
+    expect(fetch.calls).toHaveLength(1)
+    // once the reply is kept (in the background), it is kept again with a time of the test's
+    await vi.waitFor(async () => expect(await readKept('salary', PATH)).not.toBeNull())
+    await saveKept('salary', PATH, { n: 1 }, 7)
+    setOnline(false)
+    const seen: unknown[] = []
+    expect(await readKeptData('salary', PATH, (k) => seen.push(k))).toEqual({ n: 1 })
+    expect(seen).toEqual([{ data: { n: 1 }, fetchedAt: 7, fromPhone: true }])
+    setOnline(true)
+    expect(await readKeptData('salary', PATH)).toEqual({ n: 2 })
+    expect(fetch.calls).toHaveLength(2)
+  })
+
+  it('failed: nothing kept is noted; any other failure clears it and is the screen\'s to report', () => {
+    const v = new KeptView()
+    expect(v.failed(new NothingKept())).toBe(true)
+    expect(v.nothing).toBe(true)
+    expect(v.failed(new Error('500'))).toBe(false)
+    expect(v.nothing).toBe(false)
   })
 })

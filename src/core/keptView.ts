@@ -1,7 +1,7 @@
 // What a screen shows of a kept reply: the facts its `KeptNote` needs, whether it is offline with nothing kept,
 // and the reload once the phone is back online while it shows either.
 import type { BusScope } from './bus'
-import { isNothingKept, isOffline, type Kept } from './kept'
+import { getKept, isNothingKept, isOffline, keepReply, type Kept, type KeptOptions } from './kept'
 
 /** What a screen's reply says of where it came from (a portal reply of a fake or a cache may say nothing). */
 export interface KeptFacts {
@@ -47,6 +47,32 @@ export class KeptView {
     this.kept = null
     this.nothing = false
   }
+
+  /** `missing`, and for any other failure "nothing kept" no longer holds: the screen reports it as ever. */
+  failed(err: unknown): boolean {
+    if (this.missing(err)) return true
+    this.nothing = false
+    return false
+  }
+}
+
+/** Told of the reply a read answers: fresh from the portal, or kept on the phone. */
+export type SeenKept = (k: KeptFacts) => void
+
+/** `getKept` answering the reply body, as a service's read does; `seen` is told where it came from. */
+export function readKeptData<T = unknown>(group: string, path: string | null, seen?: SeenKept, opts?: KeptOptions): Promise<T> {
+  return getKept<T>(group, path, opts).then((k) => {
+    seen?.(k)
+    return k.data
+  })
+}
+
+/** `keepReply` answering the reply body (a list read by POST, say); `seen` is told where it came from. */
+export function keepReplyData<T = unknown>(group: string, key: string, fetch: () => Promise<T>, seen?: SeenKept, keep?: (data: unknown) => boolean): Promise<T> {
+  return keepReply<T>(group, key, fetch, keep).then((k) => {
+    seen?.(k)
+    return k.data
+  })
 }
 
 /**

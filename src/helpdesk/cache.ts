@@ -32,4 +32,4 @@ export class PageCache<R> {
 }
 
 /** The help desk's list pages of this run. */
-export const helpdeskPages = new PageCache<{ data: unknown }>()
+export const helpdeskPages = new PageCache<{ data: unknown; fetchedAt: number; fromPhone: boolean }>()

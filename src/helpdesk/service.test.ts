@@ -86,7 +86,7 @@ describe('service operations', () => {
     portal()
     const first = await helpdeskService.getCategories()
     const second = await helpdeskService.getCategories()
-    expect(second).toBe(first)
+    expect(second.data).toBe(first.data)
     withAll(readCategories(first.data))
     expect(withAll(readCategories(second.data)).map((c) => c.categoryDescription)).toEqual(['All', 'Payroll'])
     expect((first.data as { categoryReviewer: unknown[] }).categoryReviewer).toHaveLength(1)

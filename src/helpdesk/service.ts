@@ -4,18 +4,41 @@ import { coreService } from '@/core/coreService'
 import { request } from '@/core/portal'
 import { errorMessage } from '@/core/http'
 import { ui } from '@/core/ui'
+import { getKept, isOffline, keepReply, type Kept } from '@/core/kept'
 import { helpdeskPages as pages } from './cache'
 import { HelpdeskWfManager } from './wfManager'
 import { CATEGORIES_PATH, detailPath, RAISE_PATH, type HistoryStep, type Slot } from './tickets'
 
 type Reply = { data: unknown }
+/** A reply, and whether it came from the phone (kept there when last read, shown offline). */
+export type KeptReply = Reply & Pick<Kept, 'fetchedAt' | 'fromPhone'>
 
 let wfHistory: HistoryStep[] = []
 
-/** A list page through the help desk cache, keyed by its full address (another portal has other pages). */
-function loadPage(path: string): Promise<Reply> {
+const GROUP = 'helpdesk'
+const isObject = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
+const replyOf = (k: Kept): KeptReply => ({ data: k.data, fetchedAt: k.fetchedAt, fromPhone: k.fromPhone })
+
+/**
+ * A list page through the help desk cache, keyed by its full address (another portal has other pages); a page
+ * is kept on the phone and answered offline. One answered from the phone is not held for the run: once back
+ * online it is asked again.
+ */
+function loadPage(path: string): Promise<KeptReply> {
   const key = coreService.getUrl(path) ?? path
-  return pages.get(key, () => request.get(path, { cache: false }))
+  // offline, what the phone kept (with its time), not the run's copy
+  if (isOffline()) {
+    pages.forget(key)
+    return keepReply(GROUP, path, () => Promise.reject(new Error('offline'))).then(replyOf)
+  }
+  const page = pages.get(key, () => keepReply(GROUP, path, () => request.get(path, { cache: false }).then((res) => res.data), isObject).then(replyOf))
+  void page.then(
+    (r) => {
+      if (r.fromPhone) pages.forget(key)
+    },
+    () => {},
+  )
+  return page
 }
 
 export const helpdeskService = {
@@ -42,9 +65,10 @@ export const helpdeskService = {
   hasRole: (name: string): boolean => coreService.hasRole(name),
   roles: (): Record<string, boolean | undefined> => coreService.getRoles() ?? {},
 
-  getCategories: (): Promise<Reply> => request.get(CATEGORIES_PATH),
+  getCategories: (): Promise<KeptReply> => getKept(GROUP, CATEGORIES_PATH, { keep: isObject }).then(replyOf),
   raiseTicket: (body: { categoryId: number; query: string; tokenId: string }): Promise<Reply> => request.post(RAISE_PATH, body),
-  getTicketDetail: (slot: Slot, workflowId: string | number): Promise<Reply> => request.get(detailPath(slot, workflowId), { cache: false }),
+  getTicketDetail: (slot: Slot, workflowId: string | number): Promise<KeptReply> =>
+    getKept(GROUP, detailPath(slot, workflowId), { cache: false, keep: isObject }).then(replyOf),
   post: (path: string, body: unknown): Promise<Reply> => request.post(path, body),
   getFile: (path: string): Promise<Reply> => request.get(path),
   downloadDocument: (message: string, fileName: string, url: string) => coreService.downloadDocument(message, fileName, url),

@@ -5,6 +5,7 @@ import type { Subsystem } from '@/core/subsystem'
 import { http } from '@/core/http'
 import { menu, routes } from './routes'
 import { helpdeskPages } from './cache'
+import { withKeptRecords } from '@/core/kept'
 
 export function bootHelpdesk(ctx: { bus: { on(name: 'app-login', fn: () => void): () => void } }, client: Pick<typeof http, 'onCacheCleared'> = http) {
   const offs = [client.onCacheCleared(() => helpdeskPages.clear()), ctx.bus.on('app-login', () => helpdeskPages.clear())]
@@ -15,5 +16,7 @@ export const helpdesk: Subsystem = {
   name: 'helpdesk',
   routes,
   menu,
+  // the replies its screens keep for reading offline
+  store: withKeptRecords('helpdesk', {}),
   boot: (ctx) => void bootHelpdesk(ctx),
 }

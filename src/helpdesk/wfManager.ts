@@ -1,9 +1,14 @@
 // The pager of a ticket list: the tickets held, the portal's total, and the next page to ask for. A page is only
 // counted once it has come; a failed or malformed one leaves the page number, so the next try asks for it again.
+import { isNothingKept, type Kept } from '@/core/kept'
+import { KeptView } from '@/core/keptView'
 import { pagePath, readTicketPage, type Ticket } from './tickets'
 
-/** Reads one page address (through the help desk cache) and hands back the reply's body. */
-export type PageLoader = (path: string) => Promise<{ data: unknown }>
+/**
+ * Reads one page address (through the help desk cache) and hands back the reply's body, and whether it came
+ * from the phone.
+ */
+export type PageLoader = (path: string) => Promise<{ data: unknown } & Partial<Pick<Kept, 'fetchedAt' | 'fromPhone'>>>
 export type PageErrorHandler = (failure: unknown) => void
 /** Drops a page address from the cache (a malformed reply must not be served again). */
 export type PageForgetter = (path: string) => void
@@ -19,6 +24,8 @@ export class HelpdeskWfManager {
   /** The load under way, shared by a second call (a scroll while the page is coming). */
   private inFlight: { generation: number; no: number; done: Promise<void> } | null = null
   private flights = 0
+  /** Whether the first page came from the phone (offline), or nothing of it is kept there. */
+  readonly keptView = new KeptView()
 
   constructor(
     private readonly load: PageLoader,
@@ -54,14 +61,18 @@ export class HelpdeskWfManager {
   private async loadPage(basePath: string, kind: number, categoryId: number): Promise<void> {
     const generation = this.generation
     const path = pagePath(basePath, kind, this.pageNo, categoryId)
-    let reply: { data: unknown }
+    const first = this.pageNo === 1
+    let reply: Awaited<ReturnType<PageLoader>>
     try {
       reply = await this.load(path)
     } catch (failure) {
-      if (generation === this.generation) this.onError(failure)
+      if (generation !== this.generation) return
+      // offline with nothing kept: no error (of the first page the note says so)
+      if (first ? !this.keptView.failed(failure) : !isNothingKept(failure)) this.onError(failure)
       return
     }
     if (generation !== this.generation) return
+    if (first) this.keptView.show({ fetchedAt: reply?.fetchedAt ?? 0, fromPhone: reply?.fromPhone === true })
     const page = readTicketPage(reply?.data)
     if (!page) {
       this.forget(path)

@@ -4,6 +4,7 @@ import { coreService } from '@/core/coreService'
 import { request } from '@/core/portal'
 import { sessionHeaders } from '@/core/session'
 import { $storage } from '@/core/settings'
+import { readKeptData, type SeenKept } from '@/core/keptView'
 import { asList, asRecord, preparePlanItem, type IncomeTaxInfo, type IncomeTaxYear, type MiscData, type PlanItem, type PlanSummary, type Rec } from './model'
 
 export const ITSAVINGS_ROLE = 'EPAYROLL_ITSAVINGS'
@@ -59,10 +60,16 @@ const yearPath = (year: unknown, rest = ''): string | null => {
   return s ? itPath(`/${s}${rest}`) : null
 }
 
-function planList(path: string | null): Promise<PlanSummary[]> {
-  return request.get(path).then((r) => {
-    if (!Array.isArray(r.data)) throw new Error('no plan list in the reply')
-    return summaries(r.data)
+const isObject = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** A GET (through the response cache) whose good reply is kept on the phone and answered offline. */
+const keptRead = (path: string | null, keep: (data: unknown) => boolean, seen?: SeenKept): Promise<unknown> =>
+  readKeptData('income-tax', path, seen, { keep })
+
+function planList(path: string | null, seen?: SeenKept): Promise<PlanSummary[]> {
+  return keptRead(path, Array.isArray, seen).then((data) => {
+    if (!Array.isArray(data)) throw new Error('no plan list in the reply')
+    return summaries(data)
   })
 }
 
@@ -165,14 +172,14 @@ export const incomeTaxService = {
   clonePreviousYearPlan: (year: unknown): Promise<PlanItem | null> =>
     request.post(yearPath(year) && itPath(`/clone-previous-year-plan/${segment(year)}`)).then((r) => preparePlanItem(r.data)),
   clonePlan: (id: unknown): Promise<PlanItem | null> => request.post(planPath(id, 'clone')).then((r) => preparePlanItem(r.data)),
-  hasPlans: (year: unknown): Promise<boolean> =>
-    request.get(yearPath(year)).then((r) => {
-      const v = asRecord(r.data).showDraftPlan
+  hasPlans: (year: unknown, seen?: SeenKept): Promise<boolean> =>
+    keptRead(yearPath(year), isObject, seen).then((data) => {
+      const v = asRecord(data).showDraftPlan
       if (typeof v !== 'boolean') throw new Error('no plan check in the reply')
       return v
     }),
-  getDraftPlans: (year: unknown) => planList(yearPath(year, '/draft/list')),
-  getDeclaredPlans: (year: unknown) => planList(yearPath(year, '/declared/list')),
+  getDraftPlans: (year: unknown, seen?: SeenKept) => planList(yearPath(year, '/draft/list'), seen),
+  getDeclaredPlans: (year: unknown, seen?: SeenKept) => planList(yearPath(year, '/declared/list'), seen),
   recalculate: (): Promise<unknown[]> => request.get(itPath('/draft/recalculate')).then((r) => asList(asRecord(r.data).list)),
   refreshPlan: (id: unknown): Promise<PlanSummary> =>
     request.post(planPath(id, 'refresh')).then((r) => {
@@ -187,11 +194,12 @@ export const incomeTaxService = {
     const query = [...new Set(ids.map((id) => segment(id)).filter((s): s is string => !!s))].map((s) => `ids[]=${s}`).join('&')
     return request.get(query ? `${itPath('/compare')}?${query}` : null, { cache: false }).then((r) => asRecord(r.data))
   },
-  getPlanItem: (id: unknown): Promise<PlanItem | null> => request.get(planPath(id, 'plan')).then((r) => preparePlanItem(asRecord(r.data).plan)),
+  getPlanItem: (id: unknown, seen?: SeenKept): Promise<PlanItem | null> =>
+    keptRead(planPath(id, 'plan'), isObject, seen).then((data) => preparePlanItem(asRecord(data).plan)),
   getMiscData: (id: unknown): Promise<Rec> =>
-    request.get(planPath(id, 'misc-data')).then((r) => {
-      if (!r.data || typeof r.data !== 'object' || Array.isArray(r.data)) throw new Error('no misc data in the reply')
-      return r.data as Rec
+    keptRead(planPath(id, 'misc-data'), isObject).then((data) => {
+      if (!isObject(data)) throw new Error('no misc data in the reply')
+      return data as Rec
     }),
   /** Posts one section of a plan; the reply is the recomputed plan item. */
   saveSection: (kind: SectionSave, id: unknown, body: unknown): Promise<PlanItem> => request.post(planPath(id, kind), body).then((r) => planItemOf(r.data)),

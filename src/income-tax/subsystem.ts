@@ -4,6 +4,13 @@
 import type { Subsystem } from '@/core/subsystem'
 import { routes } from './routes'
 import { bootIncomeTax } from './boot'
+import { withKeptRecords } from '@/core/kept'
 import './events'
 
-export const incomeTax: Subsystem = { name: 'income-tax', routes, boot: (ctx) => bootIncomeTax(ctx.bus) }
+export const incomeTax: Subsystem = {
+  name: 'income-tax',
+  routes,
+  // the replies its screens keep for reading offline
+  store: withKeptRecords('income-tax', {}),
+  boot: (ctx) => bootIncomeTax(ctx.bus),
+}

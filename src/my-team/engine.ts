@@ -3,7 +3,8 @@
 // acted-on request; and the action manager of a screen: the remarks popup, its check, the post and the
 // screen's success handler.
 import { errorMessage } from '@/core/http'
-import type { HttpResponse } from '@/core/http'
+import { refuseWhenOffline } from '@/core/kept'
+import { KeptView, type SeenKept } from '@/core/keptView'
 import type { Ui } from '@/core/ui'
 import { buttonColor, type ActionEntry, type ActionForm, type ActionTable, type RequestKind } from './kinds'
 
@@ -68,8 +69,8 @@ export function readDetail(v: unknown): Omit<RequestDetail, 'serialNo'> | null {
 }
 
 export interface EngineService {
-  loadRequestsInfo(kind: RequestKind): Promise<HttpResponse>
-  loadRequests(kind: RequestKind, ids: RequestId[]): Promise<HttpResponse>
+  loadRequestsInfo(kind: RequestKind, seen?: SeenKept): Promise<{ data: unknown }>
+  loadRequests(kind: RequestKind, ids: RequestId[], seen?: SeenKept): Promise<{ data: unknown }>
 }
 
 export class WorkflowManager {
@@ -84,6 +85,8 @@ export class WorkflowManager {
   isProcessing = false
   /** The first load failed: the screen shows the general failure in place of the spinner. */
   loadFailed = false
+  /** Whether the requests came from the phone (offline), or nothing of them is kept there. */
+  readonly keptView = new KeptView()
 
   constructor(
     private readonly service: EngineService,
@@ -94,19 +97,34 @@ export class WorkflowManager {
     return this.request_info.length === 0
   }
 
-  private failed(): void {
-    if (!this.pageReady) this.loadFailed = true
+  private failed(err?: unknown): void {
+    if (!this.pageReady) {
+      this.loadFailed = true
+      this.keptView.failed(err)
+    }
+  }
+
+  /** Offline with nothing kept of the first load: the note says so in place of the general failure. */
+  get nothingKept(): boolean {
+    return this.loadFailed && this.keptView.nothing
+  }
+
+  /** Where a reply came from: the note follows the first load's. */
+  private seen(k: Parameters<SeenKept>[0]): void {
+    if (!this.pageReady || k.fromPhone) this.keptView.show(k)
   }
 
   /** The ids of the kind; then the first batch. Ids already known are not added again. */
   async loadRequestInfo(): Promise<void> {
     let ids: RequestId[] | null
+    let failure: unknown
     try {
-      ids = readIds((await this.service.loadRequestsInfo(this.request_type)).data)
-    } catch {
+      ids = readIds((await this.service.loadRequestsInfo(this.request_type, (k) => this.seen(k))).data)
+    } catch (err) {
       ids = null
+      failure = err
     }
-    if (!ids) return this.failed()
+    if (!ids) return this.failed(failure)
     this.loadFailed = false
     const known = new Set(this.request_info.map((e) => key(e.id)))
     for (const id of ids) {
@@ -123,12 +141,12 @@ export class WorkflowManager {
     const batch = this.request_info.filter((e) => !e.isLoaded).slice(0, BATCH_SIZE)
     let list: unknown[]
     try {
-      const res = await this.service.loadRequests(this.request_type, batch.map((e) => e.id))
+      const res = await this.service.loadRequests(this.request_type, batch.map((e) => e.id), (k) => this.seen(k))
       const raw = (res.data as { requestsDetails?: unknown } | null)?.requestsDetails
       if (!Array.isArray(raw)) throw new Error('no details')
       list = raw
-    } catch {
-      return this.failed()
+    } catch (err) {
+      return this.failed(err)
     }
     const asked = new Set(batch.map((e) => key(e.id)))
     const shown = new Set(this.requests.map((r) => key(r.id)))
@@ -233,12 +251,18 @@ export interface ActionDeps {
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>
   /** The managers a forward may go to (the current request's). */
   managers: () => Manager[] | undefined
+  /** The shared toast: an action refused offline says so. */
+  say?: (text: string) => unknown
 }
+
+/** Taps this close together say the offline text once. */
+const SAID_ONCE_MS = 400
 
 export class ActionManager {
   private pending: ((ok: boolean) => void) | null = null
   private entry: ActionEntry | null = null
   private busy = false
+  private saidAt = -Infinity
 
   constructor(private readonly d: ActionDeps) {}
 
@@ -249,7 +273,7 @@ export class ActionManager {
   /** The popup for action `a` on the request `w`; on confirmation the post. One at a time. */
   async doAction(w: RequestId, a: number): Promise<void> {
     const entry = this.d.actions[a]
-    if (!entry || this.busy) return
+    if (!entry || this.busy || this.refused()) return
     this.busy = true
     try {
       const s = this.d.screen()
@@ -279,9 +303,21 @@ export class ActionManager {
     }
   }
 
-  /** The confirming button: the check, then the popup closes. */
+  /**
+   * Offline: says so and answers true; nothing is sent, and the request stays with the remarks as typed. The
+   * popup's button reports a tap both as a click and as its form's submit: one tap says it once.
+   */
+  private refused(): boolean {
+    return refuseWhenOffline((t) => {
+      const now = Date.now()
+      if (now - this.saidAt > SAID_ONCE_MS) this.d.say?.(t)
+      this.saidAt = now
+    })
+  }
+
+  /** The confirming button: the check, then the popup closes (offline it stays open, as typed). */
   confirm(): void {
-    if (!this.pending || !this.entry) return
+    if (!this.pending || !this.entry || this.refused()) return
     const text = this.entry.onTapValidator?.(this.d.screen().form) ?? null
     if (text) {
       this.d.screen().error = text

@@ -3,8 +3,8 @@
 // detailed views. The core operations are reached through `core`.
 import { coreService } from '@/core/coreService'
 import { request } from '@/core/portal'
-import type { HttpResponse } from '@/core/http'
 import { ui } from '@/core/ui'
+import { readKeptData, type SeenKept } from '@/core/keptView'
 import { teamDirService } from '@/directory/service'
 import { PREFIX } from '@/directory/store'
 import { leaveService, path } from '@/leave/service'
@@ -17,7 +17,16 @@ export type TeamRecord = Record<string, any> & { cid?: number | string; name?: s
 
 const cachedOfMember = reviewState.cachedOfMember
 
-function cachedGet(guid: unknown, p: string | null): Promise<HttpResponse> {
+const isObject = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * A GET past the response cache whose reply (an object) is kept on the phone and answered offline, resolving
+ * like the request (`{ data }`); `seen` is told whether it came from the phone.
+ */
+const keptGet = (p: string | null, seen?: SeenKept, cache = false): Promise<{ data: unknown }> =>
+  readKeptData('my-team', p, seen, { cache, keep: isObject }).then((data) => ({ data }))
+
+function cachedGet(guid: unknown, p: string | null, seen?: SeenKept): Promise<{ data: unknown }> {
   if (p && typeof guid === 'string') {
     const url = coreService.getUrl(p)
     if (url) {
@@ -26,7 +35,7 @@ function cachedGet(guid: unknown, p: string | null): Promise<HttpResponse> {
       set.add(url)
     }
   }
-  return request.get(p)
+  return keptGet(p, seen, true)
 }
 
 export const myTeamService = {
@@ -63,23 +72,23 @@ export const myTeamService = {
 
   workflowActionStates: reviewState.workflowActionStates,
 
-  loadPendingRequests: () => request.get('/user/activities/pending', { cache: false }),
-  loadRequestsInfo: (kind: RequestKind) => request.get(path('/user/review/', { seg: kind }, '/requests'), { cache: false }),
-  loadRequests(kind: RequestKind, ids: RequestId[]) {
+  loadPendingRequests: (seen?: SeenKept) => keptGet('/user/activities/pending', seen),
+  loadRequestsInfo: (kind: RequestKind, seen?: SeenKept) => keptGet(path('/user/review/', { seg: kind }, '/requests'), seen),
+  loadRequests(kind: RequestKind, ids: RequestId[], seen?: SeenKept) {
     const q = ids.map((id) => 'list=' + encodeURIComponent(String(id))).join('&')
     const p = path('/user/review/', { seg: kind }, '/request-details')
-    return request.get(p && q ? p + '?' + q : p, { cache: false })
+    return keptGet(p && q ? p + '?' + q : p, seen)
   },
-  loadWorkflowHistory: (kind: RequestKind, id: unknown) => request.get(path('/user/review/', { seg: kind }, '/', { seg: id }, '/history'), { cache: false }),
+  loadWorkflowHistory: (kind: RequestKind, id: unknown) => keptGet(path('/user/review/', { seg: kind }, '/', { seg: id }, '/history')),
   postAction: (p: string, form: ActionForm) => request.post(p, form),
 
-  loadOverview: (guid: unknown) => request.get(path('/team/', { seg: guid }, '/leave/overview'), { cache: false }),
-  loadBalance: (guid: unknown, year: unknown) => cachedGet(guid, path('/team/', { seg: guid }, '/leave/balance/', { seg: year })),
+  loadOverview: (guid: unknown, seen?: SeenKept) => keptGet(path('/team/', { seg: guid }, '/leave/overview'), seen),
+  loadBalance: (guid: unknown, year: unknown, seen?: SeenKept) => cachedGet(guid, path('/team/', { seg: guid }, '/leave/balance/', { seg: year }), seen),
   loadTransactionTypes: (guid: unknown, year: unknown) => cachedGet(guid, path('/team/', { seg: guid }, '/leave/transaction/', { seg: year }, '/types')),
-  loadTransactions: (guid: unknown, year: unknown, code: unknown, typeId: unknown) =>
-    cachedGet(guid, path('/team/', { seg: guid }, '/leave/transaction/', { seg: year }, '/', { seg: code }, '/', { seg: typeId ?? 0 })),
-  loadRecentTransactions: (guid: unknown) => request.get(path('/team/', { seg: guid }, '/leave/transactions/recent'), { cache: false }),
-  loadEmployeesPlannedLeaves: () => request.get('/user/leave/planned', { cache: false }),
+  loadTransactions: (guid: unknown, year: unknown, code: unknown, typeId: unknown, seen?: SeenKept) =>
+    cachedGet(guid, path('/team/', { seg: guid }, '/leave/transaction/', { seg: year }, '/', { seg: code }, '/', { seg: typeId ?? 0 }), seen),
+  loadRecentTransactions: (guid: unknown) => keptGet(path('/team/', { seg: guid }, '/leave/transactions/recent')),
+  loadEmployeesPlannedLeaves: () => keptGet('/user/leave/planned'),
 
   /** After an action on a member's request: their cached balances and transactions are stale. */
   forgetMember(guid: unknown): void {

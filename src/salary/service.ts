@@ -6,10 +6,11 @@ import { http } from '@/core/http'
 import { bus } from '@/core/bus'
 import { $storage } from '@/core/settings'
 import { sessionHeaders } from '@/core/session'
+import { readKeptData, type SeenKept } from '@/core/keptView'
 import { payrollUtils, type PayrollInfo, type PayrollYear } from '@/ui/format'
 import { startPayrollPickers } from '@/ui/controls/payrollPickers'
 import { loadPayroll } from './payrollLoad'
-import { payslipDownloadPath, payslipFileName, payslipPath } from './rules'
+import { isRecord, payslipDownloadPath, payslipFileName, payslipPath } from './rules'
 import type { SalarySummary } from './store'
 
 function emptyPayroll(): PayrollInfo {
@@ -18,8 +19,12 @@ function emptyPayroll(): PayrollInfo {
 
 const seg = (v: unknown) => encodeURIComponent(String(v))
 
-/** A GET of a portal resource (through the response cache) resolving with the reply body. */
-const read = (path: string, opts?: { cache?: boolean }): Promise<unknown> => request.get(path, opts).then((res) => res.data)
+/**
+ * A GET of a portal resource (through the response cache) resolving with the reply body; a reply that is an
+ * object is kept on the phone and answered offline (`seen` is told whether it came from the phone).
+ */
+const read = (path: string, seen?: SeenKept, opts?: { cache?: boolean }): Promise<unknown> =>
+  readKeptData('salary', path, seen, { ...opts, keep: isRecord })
 
 export const payrollService = {
   /** The core operations (addresses, account, roles, downloads). */
@@ -48,16 +53,16 @@ export const payrollService = {
     return url ? http.get(url).then((res) => res.data) : Promise.reject(new Error('no portal'))
   },
 
-  getDashboard: () => read('/employee/salary/dashboard'),
-  getPayslip: (id: string) => read(payslipPath(id), { cache: true }),
-  getYtd: (year: PayrollYear) => read('/employee/ytd/' + seg(year.year)),
-  getPfStatement: (year: PayrollYear) => read('/employee/ytd/pf/' + seg(year.year)),
-  getItStatement: (cid: string) => read('/employee/it/statement/' + seg(cid)),
-  getLoanDetails: (id: string) => read('/employee/loans/' + seg(id) + '/details'),
-  getLoanTransactions: (id: string) => read('/employee/loans/' + seg(id) + '/transactions'),
-  getClosedLoans: () => read('/employee/loans/closed'),
+  getDashboard: (seen?: SeenKept) => read('/employee/salary/dashboard', seen),
+  getPayslip: (id: string, seen?: SeenKept) => read(payslipPath(id), seen, { cache: true }),
+  getYtd: (year: PayrollYear, seen?: SeenKept) => read('/employee/ytd/' + seg(year.year), seen),
+  getPfStatement: (year: PayrollYear, seen?: SeenKept) => read('/employee/ytd/pf/' + seg(year.year), seen),
+  getItStatement: (cid: string, seen?: SeenKept) => read('/employee/it/statement/' + seg(cid), seen),
+  getLoanDetails: (id: string, seen?: SeenKept) => read('/employee/loans/' + seg(id) + '/details', seen),
+  getLoanTransactions: (id: string, seen?: SeenKept) => read('/employee/loans/' + seg(id) + '/transactions', seen),
+  getClosedLoans: (seen?: SeenKept) => read('/employee/loans/closed', seen),
 
-  /** The payslip's PDF; a personal file, so the session goes with the transfer as its headers. */
+  /** The payslip's PDF; a personal file, so the session goes with the transfer as its headers. Offline: refused. */
   downloadPayslip(id: string, monthName: string): Promise<void> {
     const fileName = payslipFileName(monthName)
     return coreService.downloadDocument('Downloading ' + fileName, fileName, coreService.getUrl(payslipDownloadPath(id)), {

@@ -3,6 +3,14 @@
 import type { Subsystem } from '@/core/subsystem'
 import { menu, routes } from './routes'
 import { startSalary } from './boot'
+import { withKeptRecords } from '@/core/kept'
 import './store'
 
-export const salary: Subsystem = { name: 'salary', routes, menu, boot: (ctx) => void startSalary(ctx.bus) }
+export const salary: Subsystem = {
+  name: 'salary',
+  routes,
+  menu,
+  // the replies its screens keep for reading offline
+  store: withKeptRecords('salary', {}),
+  boot: (ctx) => void startSalary(ctx.bus),
+}

@@ -2,13 +2,16 @@
 // the unfiltered list, its count and page aside; emptying the search brings them back. A reply for a search
 // that has changed since is dropped.
 import type { Ui } from '@/core/ui'
+import type { BusScope } from '@/core/bus'
+import { isNothingKept } from '@/core/kept'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { readAbsentees, type Absentee } from './AttendanceTeamInfoDashboardCtrl'
 
 export const PAGE_SIZE = 10
 export const SEARCH_QUIET_MS = 500
 
 export interface AbsentService {
-  getAbsentTeamMembers(pageNo: number, body: { pageSize: number; search: string }): Promise<{ data: unknown }>
+  getAbsentTeamMembers(pageNo: number, body: { pageSize: number; search: string }, seen?: SeenKept): Promise<{ data: unknown }>
 }
 
 export interface AbsentDeps {
@@ -17,6 +20,8 @@ export interface AbsentDeps {
   errorMessage(e: unknown): string
   setTimer?(fn: () => void, ms: number): unknown
   clearTimer?(t: unknown): void
+  /** The screen's bus scope: back online, a list read from the phone loads again. */
+  scope?: Pick<BusScope, 'on'>
 }
 
 interface Listing {
@@ -36,14 +41,25 @@ export class AbsentTeamMembersCtrl {
   private loading: Promise<void> | null = null
   private timer: unknown = null
   private epoch = 0
+  private off: (() => void) | null = null
+  /** What the note says of the list's first page. */
+  readonly keptView = new KeptView()
 
   constructor(private readonly d: AbsentDeps) {}
 
   init() {
+    this.off = reloadWhenOnline(this.d.scope, () => this.keptView, () => {
+      this.epoch++
+      this.loading = null
+      this.aside = null
+      void this.restart()
+    })
     void this.loadMore()
   }
 
   destroy() {
+    this.off?.()
+    this.off = null
     if (this.timer !== null) (this.d.clearTimer ?? clearTimeout)(this.timer as ReturnType<typeof setTimeout>)
   }
 
@@ -56,16 +72,21 @@ export class AbsentTeamMembersCtrl {
     if (this.loading) return this.loading
     const epoch = this.epoch
     const search = this.applied
+    const first = this.page === 1
     this.loading = (async () => {
+      let from: Parameters<SeenKept>[0] | null = null
       try {
-        const reply = await this.d.service.getAbsentTeamMembers(this.page, { pageSize: PAGE_SIZE, search })
+        const reply = await this.d.service.getAbsentTeamMembers(this.page, { pageSize: PAGE_SIZE, search }, (k) => (from = k))
         if (epoch !== this.epoch) return
+        if (first && from) this.keptView.show(from)
         const page = readAbsentees(reply?.data)
         this.items.push(...page.list)
         this.count = page.count
         this.page += 1
       } catch (e) {
-        if (epoch === this.epoch) void this.d.ui.toast(this.d.errorMessage(e), { long: true, position: 'top' })
+        // offline with nothing kept of the page: no error (the note says so of a first page)
+        const nothing = epoch === this.epoch && (first ? this.keptView.failed(e) : isNothingKept(e))
+        if (epoch === this.epoch && !nothing) void this.d.ui.toast(this.d.errorMessage(e), { long: true, position: 'top' })
       } finally {
         if (epoch === this.epoch) this.loaded = true
         this.loading = null

@@ -2,6 +2,9 @@
 // proposed first-in and last-out of each with a reason, and the reviewer it goes to. A failed submit keeps
 // every day as typed.
 import type { Ui } from '@/core/ui'
+import type { BusScope } from '@/core/bus'
+import { refuseWhenOffline } from '@/core/kept'
+import { KeptView, type SeenKept } from '@/core/keptView'
 import { FORMAT } from '@/ui/format'
 import { dayOf } from '../displayRules'
 import {
@@ -21,7 +24,7 @@ export const SUBMITTED = 'Successfully submitted for regularization'
 export const ACTIONS_CLOSE_MS = 4000
 
 export interface ApplyService {
-  getRegularizationDays(): Promise<unknown>
+  getRegularizationDays(seen?: SeenKept): Promise<unknown>
   getRegularizationDay(date: string): Promise<unknown>
   applyRegularization(body: { manager: unknown; regularizations: unknown[] }): Promise<unknown>
   clearDashboardCache(): void
@@ -32,6 +35,8 @@ export interface ApplyDeps {
   ui: Pick<Ui, 'toast' | 'actionSheet' | 'showLoading' | 'hideLoading'>
   nav: { back(): void }
   errorMessage(e: unknown): string
+  /** The screen's bus scope: back online, a form that had nothing to show loads. */
+  scope?: Pick<BusScope, 'on'>
 }
 
 export class ApplyRegularizationCtrl {
@@ -43,12 +48,28 @@ export class ApplyRegularizationCtrl {
   manager: unknown = undefined
   adding = false
   submitting = false
+  readonly keptView = new KeptView()
   private entry = 0
+  private off: (() => void) | null = null
 
   constructor(private readonly d: ApplyDeps) {}
 
   enter() {
+    // only a form with nothing to show loads again by itself: the days shown may hold what the user typed
+    this.off ??= this.d.scope?.on('connectivity-available', () => {
+      if (this.keptView.nothing) void this.load()
+    }) ?? null
     void this.load()
+  }
+
+  destroy() {
+    this.off?.()
+    this.off = null
+  }
+
+  /** Offline: says so and answers true; nothing is sent and every day stays as typed. */
+  private refused(): boolean {
+    return refuseWhenOffline((t) => this.toast(t))
   }
 
   private toast(text: string) {
@@ -58,16 +79,18 @@ export class ApplyRegularizationCtrl {
   async load() {
     const mine = ++this.entry
     this.pageReady = false
+    let from: Parameters<SeenKept>[0] | null = null
     try {
-      const data = readApplyData(await this.d.service.getRegularizationDays())
+      const data = readApplyData(await this.d.service.getRegularizationDays((k) => (from = k)))
       if (mine !== this.entry) return
+      if (from) this.keptView.show(from)
       this.days = data.days
       this.reviewers = data.reviewers
       this.reasons = data.reasons
       this.mandatory = data.mandatory
       this.manager = data.reviewers[0]?.cid
     } catch (e) {
-      if (mine === this.entry) this.toast(this.d.errorMessage(e))
+      if (mine === this.entry && !this.keptView.failed(e)) this.toast(this.d.errorMessage(e))
     } finally {
       if (mine === this.entry) this.pageReady = true
     }
@@ -76,7 +99,7 @@ export class ApplyRegularizationCtrl {
   /** A day picked with "Add Date" ("DD MMM YYYY" or a date the picker gives). */
   async addDate(value: unknown) {
     const picked = dayOf(value)
-    if (!picked || this.adding) return
+    if (!picked || this.adding || this.refused()) return
     const present = this.days.find((d) => dayOf(d.weekday)?.isSame(picked, 'day'))
     if (present) {
       this.toast(`${present.weekday} is already present`)
@@ -127,11 +150,12 @@ export class ApplyRegularizationCtrl {
   }
 
   actions() {
+    if (this.refused()) return
     void this.d.ui.actionSheet({ header: 'ACTIONS', autoCloseMs: ACTIONS_CLOSE_MS, buttons: [{ text: 'Submit', handler: () => void this.submit() }] })
   }
 
   async submit() {
-    if (this.submitting) return
+    if (this.submitting || this.refused()) return
     if (this.days.length === 0) return this.toast(NO_DAYS)
     if (this.mandatory && this.days.some((d) => !d.reason.trim())) {
       for (const d of this.days) d.isValid = !!d.reason.trim()

@@ -5,6 +5,9 @@
 // Why the busy state is three flags and not one: a resume refreshes the indicator while a swipe is running;
 // with one shared flag the refresh's end uncovered the button mid-swipe, and a second tap posted twice.
 import type { PhoneName, PhonePosition, PositionRequest } from '@/platform'
+import type { BusScope } from '@/core/bus'
+import { isNothingKept, refuseWhenOffline } from '@/core/kept'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import type { GeoLocationService } from '../geoLocation'
 import {
   readAddress,
@@ -47,9 +50,9 @@ const REFUSED = 1
 export interface MyInfoService {
   getGeoAttendanceData(): GeoAttendanceData
   setAttendanceMigratedToV2(value: boolean): void
-  getDashboard(): Promise<unknown>
-  getRecentSwipes(): Promise<unknown>
-  getAttendanceIndicator(): Promise<unknown>
+  getDashboard(seen?: SeenKept): Promise<unknown>
+  getRecentSwipes(seen?: SeenKept): Promise<unknown>
+  getAttendanceIndicator(seen?: SeenKept): Promise<unknown>
   getNearbyAddress(latitude: number, longitude: number): Promise<unknown>
   postSwipe(path: 'SignIn' | 'SignOut', body: SwipeBody): Promise<unknown>
   /** Shows the position-error message of a failure code. */
@@ -74,6 +77,8 @@ export interface MyInfoDeps {
   errorMessage(e: unknown): string
   /** The attendance dashboard's reference date, which this screen replaces with the portal's. */
   setCurrDate(date: string): void
+  /** The screen's bus scope: back online, what was read from the phone loads again. */
+  scope?: Pick<BusScope, 'on'>
 }
 
 function codeOf(e: unknown): number {
@@ -104,10 +109,12 @@ export class AttendanceMyInfoCtrl {
   swiping = false
   locatingFirst = false
   indicatorPending = false
+  readonly keptView = new KeptView()
 
   private device: Promise<DeviceFacts> | null = null
   private alive = true
   private offResume: (() => void) | null = null
+  private offBack: (() => void) | null = null
   private firstTimer: ReturnType<typeof setTimeout> | null = null
   private lookupTimer: ReturnType<typeof setTimeout> | null = null
   private firstFailures = 0
@@ -150,20 +157,16 @@ export class AttendanceMyInfoCtrl {
 
   enter() {
     this.alive = true
-    this.d.service.getDashboard().then(
-      (data) => {
-        this.dashboard = readDashboard(data)
-        if (this.dashboard.currentDate) this.d.setCurrDate(this.dashboard.currentDate)
-        if (this.dashboard.isattendanceMigratedToV2 !== undefined) this.d.service.setAttendanceMigratedToV2(this.dashboard.isattendanceMigratedToV2)
-        this.pageReady = true
-      },
-      (e) => {
-        this.pageReady = true
-        this.failed(e)
-      },
-    )
+    this.loadSummary()
     void this.loadRecentSwipes()
     void this.refreshIndicator()
+    this.offBack?.()
+    this.offBack = reloadWhenOnline(this.d.scope, () => this.keptView, () => {
+      if (!this.alive) return
+      this.loadSummary()
+      void this.loadRecentSwipes()
+      void this.refreshIndicator()
+    })
     if (this.d.phone === 'android' && this.settings.isMarkAttendanceEnabled === true) {
       this.d.geo.requestForLocationAccuracy().catch(() => {})
     }
@@ -184,10 +187,28 @@ export class AttendanceMyInfoCtrl {
     this.stop()
   }
 
+  private loadSummary() {
+    this.d.service.getDashboard((k) => this.keptView.show(k)).then(
+      (data) => {
+        this.dashboard = readDashboard(data)
+        if (this.dashboard.currentDate) this.d.setCurrDate(this.dashboard.currentDate)
+        if (this.dashboard.isattendanceMigratedToV2 !== undefined) this.d.service.setAttendanceMigratedToV2(this.dashboard.isattendanceMigratedToV2)
+        this.pageReady = true
+      },
+      (e) => {
+        this.pageReady = true
+        // offline with nothing kept: the note says so, no error
+        if (!this.keptView.failed(e)) this.failed(e)
+      },
+    )
+  }
+
   private stop() {
     this.alive = false
     this.offResume?.()
     this.offResume = null
+    this.offBack?.()
+    this.offBack = null
     for (const t of [this.firstTimer, this.lookupTimer]) if (t) clearTimeout(t)
     this.firstTimer = this.lookupTimer = null
   }
@@ -200,7 +221,7 @@ export class AttendanceMyInfoCtrl {
     try {
       this.recentSwipes = readRecentSwipes(await this.d.service.getRecentSwipes())
     } catch (e) {
-      if (this.alive) this.failed(e)
+      if (this.alive && !isNothingKept(e)) this.failed(e)
     }
   }
 
@@ -347,6 +368,8 @@ export class AttendanceMyInfoCtrl {
 
   async markAttendance(): Promise<void> {
     if (this.swiping) return
+    // offline: said plainly, and nothing is asked of the phone's position or of the portal
+    if (refuseWhenOffline((t) => this.d.ui.toast(t))) return
     this.swiping = true
     this.userActed()
     try {

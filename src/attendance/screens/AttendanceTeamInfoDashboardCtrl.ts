@@ -3,6 +3,7 @@
 // "Pending Regularization", that section opens and loads at once.
 import type { BusScope } from '@/core/bus'
 import type { Ui } from '@/core/ui'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { obj, records, text } from '../monthly'
 import { daysText } from '../regularization'
 
@@ -40,9 +41,9 @@ export interface PendingReview {
 }
 
 export interface TeamInfoService {
-  getWhoIsInCount(date: string): Promise<unknown>
-  getAbsentTeamMembers(pageNo: number, body: { pageSize: number; search: string }): Promise<{ data: unknown }>
-  getPendingReviews(): Promise<unknown>
+  getWhoIsInCount(date: string, seen?: SeenKept): Promise<unknown>
+  getAbsentTeamMembers(pageNo: number, body: { pageSize: number; search: string }, seen?: SeenKept): Promise<{ data: unknown }>
+  getPendingReviews(seen?: SeenKept): Promise<unknown>
   clearPendingReviewsCache(): void
   isReviewedRegularizationsSubmitted: boolean
 }
@@ -75,12 +76,23 @@ export class AttendanceTeamInfoDashboardCtrl {
   absent: Absentee[] = []
   absentCount = 0
   pending: PendingReview[] = []
+  readonly keptView = new KeptView()
   private loaded = new Set<string>()
+  /** Sections shown from the phone, or with nothing kept: loaded again when the network comes back. */
+  private stale = new Set<string>()
 
   constructor(private readonly d: TeamInfoDeps) {}
 
   init() {
     this.d.bus.on('lazy-load', (key) => void this.load(String(key)))
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => {
+      const keys = [...this.stale]
+      this.stale.clear()
+      for (const key of keys) {
+        this.loaded.delete(key)
+        void this.load(key)
+      }
+    })
     if (this.d.name === PENDING_SECTION) {
       // set from outside: the accordion raises nothing for it
       this.index = 2
@@ -95,8 +107,19 @@ export class AttendanceTeamInfoDashboardCtrl {
     void this.loadPending()
   }
 
+  /** A failed read's message; offline with nothing kept, the note says so instead. */
   private fail(e: unknown) {
+    if (this.keptView.failed(e)) return
     void this.d.ui.toast(this.d.errorMessage(e), { long: true, position: 'top' })
+  }
+
+  /** Where a section's reply came from: the note follows it, and one from the phone loads again once online. */
+  private seenFor(key: string): SeenKept {
+    return (k) => {
+      this.keptView.show(k)
+      if (k.fromPhone) this.stale.add(key)
+      else this.stale.delete(key)
+    }
   }
 
   async load(key: string) {
@@ -105,26 +128,27 @@ export class AttendanceTeamInfoDashboardCtrl {
     await this.d.ui.showLoading('Loading...')
     try {
       if (key === '1') {
-        const c = obj(await this.d.service.getWhoIsInCount(this.d.currDate)) ?? {}
+        const c = obj(await this.d.service.getWhoIsInCount(this.d.currDate, this.seenFor(key))) ?? {}
         this.counts = { countNotYetIn: num(c.countNotYetIn), countLateIn: num(c.countLateIn), countOnTime: num(c.countOnTime), countOnLeave: num(c.countOnLeave) }
       } else if (key === '2') {
-        const page = readAbsentees((await this.d.service.getAbsentTeamMembers(1, { pageSize: ABSENT_SHOWN, search: '' })).data)
+        const page = readAbsentees((await this.d.service.getAbsentTeamMembers(1, { pageSize: ABSENT_SHOWN, search: '' }, this.seenFor(key))).data)
         this.absent = page.list
         this.absentCount = page.count
       } else if (key === '3') {
-        await this.fetchPending()
+        await this.fetchPending(this.seenFor(key))
       }
     } catch (e) {
-      // a failed section loads again when it is opened next
+      // a failed section loads again when it is opened next, or once back online when nothing was kept
       this.loaded.delete(key)
       this.fail(e)
+      if (this.keptView.nothing) this.stale.add(key)
     } finally {
       await this.d.ui.hideLoading()
     }
   }
 
-  private async fetchPending() {
-    const reply = obj(await this.d.service.getPendingReviews()) ?? {}
+  private async fetchPending(seen?: SeenKept) {
+    const reply = obj(await this.d.service.getPendingReviews(seen)) ?? {}
     this.pending = records(reply.list).map((r) => ({
       workflowId: text(r.workflowId),
       employeeId: text(r.employeeId),

@@ -1,6 +1,7 @@
 // The my-location screen: a map with the company's active offices and the phone's position, from which the
 // user reports a location problem to the portal. The map itself is an adapter (Leaflet in the app, a fake in
 // tests), so this object holds only what the screen shows and does.
+import { refuseWhenOffline } from '@/core/kept'
 import type { PhonePosition, PositionRequest } from '@/platform'
 import { BG_GEO_SETTINGS, officesOf, type Office } from '../swipeRules'
 
@@ -116,7 +117,7 @@ export class LocationController {
 
   /** Nothing until a position has arrived; one report per tap. */
   async reportIssue(): Promise<void> {
-    if (!this.last || this.reporting) return
+    if (!this.last || this.reporting || refuseWhenOffline((t) => this.d.ui.toast(t))) return
     this.reporting = true
     try {
       const account = this.d.service.getAccount()

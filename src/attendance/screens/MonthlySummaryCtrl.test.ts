@@ -27,7 +27,7 @@ describe('MonthlySummaryCtrl', () => {
     })
     ctrl.init()
     await settle()
-    expect(s.month).toHaveBeenCalledWith({ start: '29 Nov 2026', end: '02 Jan 2027' })
+    expect(s.month).toHaveBeenCalledWith({ start: '29 Nov 2026', end: '02 Jan 2027' }, expect.any(Function))
     expect(s.day).toHaveBeenCalledWith('16 Dec 2026')
     expect(ctrl.infoRows.map((r) => [r.label, r.value])).toEqual([
       ['First In Time', '16 Dec 2026 09:40:00'],
@@ -75,7 +75,7 @@ describe('MonthlySummaryCtrl', () => {
     await settle()
     ctrl.showShifts()
     await settle()
-    expect(s.shiftMonth).toHaveBeenCalledWith({ start: '29 Nov 2026', end: '02 Jan 2027' })
+    expect(s.shiftMonth).toHaveBeenCalledWith({ start: '29 Nov 2026', end: '02 Jan 2027' }, expect.any(Function))
     expect(s.shiftHistory).toHaveBeenCalledWith('16 Dec 2026')
     bus.raise('lv-oz-month-change', { date: '16 Dec 2026' }, 'all')
     bus.raise('lv-oz-prev-month', { monStartDate: '01 Nov 2026' }, 'all')

@@ -3,6 +3,8 @@
 // shifts, the shift history of a day). Every reply lands only in the state it was asked for: a month swiped
 // again, or another day tapped, before the reply came, drops it.
 import type { BusScope } from '@/core/bus'
+import { isNothingKept } from '@/core/kept'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { getParams } from '../displayRules'
 import {
   EMPTY_DAY,
@@ -24,11 +26,12 @@ export const ACTIONS_CLOSE_MS = 2000
 
 type Range = { start: string; end: string }
 
+/** The month's replies; `seen` is told whether a reply came from the phone. */
 export interface MonthSource {
-  month(range: Range): Promise<unknown>
-  day(date: string): Promise<unknown>
-  shiftMonth(range: Range): Promise<unknown>
-  shiftHistory(date: string): Promise<unknown>
+  month(range: Range, seen?: SeenKept): Promise<unknown>
+  day(date: string, seen?: SeenKept): Promise<unknown>
+  shiftMonth(range: Range, seen?: SeenKept): Promise<unknown>
+  shiftHistory(date: string, seen?: SeenKept): Promise<unknown>
 }
 
 export interface MonthlySummaryDeps {
@@ -63,6 +66,8 @@ export class MonthlySummaryCtrl {
   monthLoaded = false
   /** The system swipe last explained. */
   indicator?: unknown
+  /** What the note says of the month shown (kept on the phone, or nothing kept). */
+  readonly keptView = new KeptView()
   private readonly monthReq = new Latest()
   private readonly dayReq = new Latest()
   private readonly shiftReq = new Latest()
@@ -73,6 +78,10 @@ export class MonthlySummaryCtrl {
   init() {
     for (const name of MONTH_EVENTS) this.d.bus.on(name, (p) => void this.onMonth(p?.monStartDate))
     this.d.bus.on('lv-oz-month-change', (p) => void this.onMonth(p?.date))
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => {
+      if (this.view === 'calendar') void this.loadMonth(this.dateVal || this.d.currDate)
+      else void this.loadShiftMonth(this.shiftDate || this.d.currDate)
+    })
     void this.loadMonth(this.d.currDate)
   }
 
@@ -81,15 +90,30 @@ export class MonthlySummaryCtrl {
     return this.day.rows.filter((r) => Object.prototype.hasOwnProperty.call(this.month.infoFields, r.name))
   }
 
+  /** A failed read's message; offline with nothing kept there is none (a month's says so in the note). */
   private fail(e: unknown) {
+    if (isNothingKept(e)) return
     void this.d.ui.toast(this.d.errorMessage(e), { long: true, position: 'top' })
+  }
+
+  /** A month's read: the note follows it. */
+  private async monthOf(read: (seen: SeenKept) => Promise<unknown>, current: () => boolean): Promise<unknown> {
+    let from: Parameters<SeenKept>[0] | null = null
+    try {
+      const reply = await read((k) => (from = k))
+      if (current() && from) this.keptView.show(from)
+      return reply
+    } catch (e) {
+      if (current()) this.keptView.failed(e)
+      throw e
+    }
   }
 
   async loadMonth(date: string) {
     this.dateVal = date
     const current = this.monthReq.next()
     try {
-      const reply = await this.d.source.month(getParams(date))
+      const reply = await this.monthOf((seen) => this.d.source.month(getParams(date), seen), current)
       if (!current()) return
       this.month = readMonthDetails(reply)
       this.monthLoaded = true
@@ -116,7 +140,7 @@ export class MonthlySummaryCtrl {
     this.shift = { highlights: this.shift.highlights, shifts: [] }
     const current = this.shiftReq.next()
     try {
-      const reply = await this.d.source.shiftMonth(getParams(date))
+      const reply = await this.monthOf((seen) => this.d.source.shiftMonth(getParams(date), seen), current)
       if (!current()) return
       this.shift = readShiftMonth(reply, this.d.migrated())
     } catch (e) {

@@ -1,4 +1,5 @@
 // One regularization request of the employee: its days and, while it is pending, "Withdraw".
+import { refuseWhenOffline } from '@/core/kept'
 import type { Ui } from '@/core/ui'
 import { readRequestDetails, type RequestDay } from '../regularization'
 
@@ -61,7 +62,7 @@ export class RegularizationDetailsCtrl {
   }
 
   async withdraw() {
-    if (this.withdrawing || !this.showWithdraw) return
+    if (this.withdrawing || !this.showWithdraw || refuseWhenOffline((t) => this.d.ui.toast(t, { long: true, position: 'top' }))) return
     this.withdrawing = true
     try {
       await this.d.service.reviewRegularization({ unapprovedDatesPresent: false, workflowId: this.d.id, actionId: this.withdrawActionId })

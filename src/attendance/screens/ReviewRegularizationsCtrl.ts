@@ -1,6 +1,7 @@
 // The reviewer's screen of one regularization request: each day accepted or rejected on its own (a post per
 // decision), or all undecided days at once by holding a mark; then the review itself. While a day's decision
 // is posted its row is covered and ignores taps.
+import { refuseWhenOffline } from '@/core/kept'
 import type { Ui } from '@/core/ui'
 import { SERVER_ERROR } from '@/core/http'
 import { readRequestDetails, type RequestDay } from '../regularization'
@@ -79,7 +80,13 @@ export class ReviewRegularizationsCtrl {
     }
   }
 
+  /** Offline: says so and answers true; nothing is sent and every day stays as it was. */
+  private refused(): boolean {
+    return refuseWhenOffline((t) => this.toast(t))
+  }
+
   private async post(days: ReviewDay[], state: 'A' | 'R', reason: string) {
+    if (this.refused()) return
     for (const day of days) {
       day.state = state
       day.covered = true
@@ -113,7 +120,7 @@ export class ReviewRegularizationsCtrl {
   }
 
   async accept(day: ReviewDay) {
-    if (day.covered || day.state === 'Accepted') return
+    if (day.covered || day.state === 'Accepted' || this.refused()) return
     const tip = this.countTap(day, 'A')
     const posted = this.post([day], 'A', '')
     if (tip) this.showTip()
@@ -121,7 +128,7 @@ export class ReviewRegularizationsCtrl {
   }
 
   async reject(day: ReviewDay) {
-    if (day.covered || day.state === 'Rejected') return
+    if (day.covered || day.state === 'Rejected' || this.refused()) return
     const tip = this.countTap(day, 'R')
     let remarks: string | null = null
     await this.d.ui.alert({
@@ -138,6 +145,8 @@ export class ReviewRegularizationsCtrl {
               this.toast(ENTER_REMARKS)
               return false
             }
+            // offline the alert stays open with the remarks as typed
+            if (this.refused()) return false
             remarks = text
           },
         },
@@ -155,7 +164,7 @@ export class ReviewRegularizationsCtrl {
   }
 
   async submit() {
-    if (this.submitting) return
+    if (this.submitting || this.refused()) return
     if (this.days.some((day) => !decided(day))) return this.toast(REVIEW_ALL)
     let remarks: string | null = null
     await this.d.ui.alert({

@@ -59,7 +59,7 @@ describe('TeamCalendarViewCtrl', () => {
     await settle()
     expect(ctrl.chooser.chosen?.name).toBe('Sam Dsouza')
     expect(raised).toEqual([{ employeeId: '1003', name: 'Sam Dsouza', employeeno: 'ACM-1003' }])
-    expect(service.getMemberCalendarDetails).toHaveBeenCalledWith('1003', { start: '29 Nov 2026', end: '02 Jan 2027' })
+    expect(service.getMemberCalendarDetails).toHaveBeenCalledWith('1003', { start: '29 Nov 2026', end: '02 Jan 2027' }, expect.any(Function))
     expect(service.getMemberDaywiseDetails).toHaveBeenCalledWith('1003', '16 Dec 2026')
     bus.raise('team-dir-alpha-index-rebuild', { ...INDEX, S: [] } as never, 'all')
     expect(ctrl.chooser.members).toHaveLength(1)

@@ -2,6 +2,8 @@
 // a day's status or times. A failed save keeps the form as the manager left it.
 import type { BusScope } from '@/core/bus'
 import type { Ui } from '@/core/ui'
+import { isNothingKept, refuseWhenOffline } from '@/core/kept'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { FORMAT } from '@/ui/format'
 import { dayAfter } from '../calendar'
 import { convertHours, dayOf, getParams } from '../displayRules'
@@ -23,7 +25,7 @@ export interface OverrideForm {
 }
 
 export interface TeamCalendarService {
-  getMemberCalendarDetails(employeeId: string, range: { start: string; end: string }): Promise<unknown>
+  getMemberCalendarDetails(employeeId: string, range: { start: string; end: string }, seen?: SeenKept): Promise<unknown>
   getMemberDaywiseDetails(employeeId: string, attDate: string): Promise<unknown>
   getOverrideData(employeeId: string, attDate: string): Promise<unknown>
   postOverride(employeeId: string, enabledStatus: string, body: OverrideForm): Promise<unknown>
@@ -52,6 +54,8 @@ export class TeamCalendarViewCtrl {
   form: OverrideForm = { attDate: '', inTime: '', outTime: '', attStatus1: '', attStatus2: '' }
   saving = false
   indicator?: unknown
+  /** What the note says of the month shown. */
+  readonly keptView = new KeptView()
   private readonly monthReq = new Latest()
   private readonly dayReq = new Latest()
 
@@ -62,6 +66,7 @@ export class TeamCalendarViewCtrl {
   init() {
     for (const name of MONTH_EVENTS) this.d.bus.on(name, (p) => this.onMonth(p?.monStartDate))
     this.d.bus.on('lv-oz-month-change', (p) => this.onMonth(p?.date))
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.loadMonth(this.dateVal || this.d.currDate))
     void this.chooser.init()
   }
 
@@ -79,6 +84,11 @@ export class TeamCalendarViewCtrl {
 
   private toast(text: string) {
     void this.d.ui.toast(text, { long: true, position: 'top' })
+  }
+
+  /** A failed read's message; offline with nothing kept there is none. */
+  private failed(e: unknown) {
+    if (!isNothingKept(e)) this.toast(this.d.errorMessage(e))
   }
 
   private chosen(_m: Member) {
@@ -99,12 +109,16 @@ export class TeamCalendarViewCtrl {
     const m = this.member
     if (!m) return
     const current = this.monthReq.next()
+    let from: Parameters<SeenKept>[0] | null = null
     try {
-      const reply = await this.d.service.getMemberCalendarDetails(m.employeeId, getParams(date))
+      const reply = await this.d.service.getMemberCalendarDetails(m.employeeId, getParams(date), (k) => (from = k))
       if (!current() || this.member !== m) return
+      if (from) this.keptView.show(from)
       this.month = readMonthDetails(reply)
     } catch (e) {
-      if (current()) this.toast(this.d.errorMessage(e))
+      if (!current()) return
+      this.keptView.failed(e)
+      this.failed(e)
       return
     }
     if (dayAfter(date, this.d.currDate)) return this.toast(FUTURE_DATE)
@@ -122,7 +136,7 @@ export class TeamCalendarViewCtrl {
       this.day = readDayDetails(reply)
       this.dateVal = date
     } catch (e) {
-      if (current()) this.toast(this.d.errorMessage(e))
+      if (current()) this.failed(e)
     }
   }
 
@@ -135,6 +149,7 @@ export class TeamCalendarViewCtrl {
   async override() {
     const m = this.member
     if (!m) return this.toast(NO_MEMBER)
+    if (refuseWhenOffline((t) => this.toast(t))) return
     if (dayAfter(this.dateVal, this.d.currDate)) return this.toast(FUTURE_DATE)
     this.editing = true
     this.overrideType = 'statusWise'
@@ -164,7 +179,7 @@ export class TeamCalendarViewCtrl {
 
   async save() {
     const m = this.member
-    if (!m || this.saving) return
+    if (!m || this.saving || refuseWhenOffline((t) => this.toast(t))) return
     this.saving = true
     try {
       await this.d.service.postOverride(m.employeeId, this.overrideType, { ...this.form })

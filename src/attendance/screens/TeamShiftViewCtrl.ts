@@ -2,6 +2,8 @@
 // manager's shift override of a day. A failed save keeps the choices as the manager left them.
 import type { BusScope } from '@/core/bus'
 import type { Ui } from '@/core/ui'
+import { isNothingKept, refuseWhenOffline } from '@/core/kept'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { getParams } from '../displayRules'
 import { MemberChooser } from '../memberChooser'
 import { obj, readShiftHistory, readShiftMonth, records, shiftColour, text, type ShiftHistoryRow, type ShiftMonth } from '../monthly'
@@ -20,7 +22,7 @@ export interface ShiftDay {
 }
 
 export interface TeamShiftService {
-  getMemberShiftDetails(employeeId: string, range: { start: string; end: string }): Promise<unknown>
+  getMemberShiftDetails(employeeId: string, range: { start: string; end: string }, seen?: SeenKept): Promise<unknown>
   getMemberShiftDay(employeeId: string, attDate: string): Promise<unknown>
   getShiftOverrideChoices(attDate: string): Promise<unknown>
   postShiftOverride(employeeId: string, body: { dayType: unknown; shift: unknown; selectedDate: string }): Promise<unknown>
@@ -54,6 +56,8 @@ export class TeamShiftViewCtrl {
   shiftChoices: Array<{ id: string; label: string }> = []
   form = { dayType: '', shift: '' }
   saving = false
+  /** What the note says of the month shown. */
+  readonly keptView = new KeptView()
   private readonly monthReq = new Latest()
   private readonly dayReq = new Latest()
 
@@ -78,6 +82,7 @@ export class TeamShiftViewCtrl {
     }
     for (const name of MONTH_EVENTS) this.d.bus.on(name, (p) => onMonth(p?.monStartDate))
     this.d.bus.on('lv-oz-month-change', (p) => onMonth(p?.date))
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.loadShiftMonth(this.shiftDate || this.d.currDate))
     void this.chooser.init()
   }
 
@@ -89,17 +94,26 @@ export class TeamShiftViewCtrl {
     void this.d.ui.toast(t, { long: true, position: 'top' })
   }
 
+  /** A failed read's message; offline with nothing kept there is none. */
+  private failed(e: unknown) {
+    if (!isNothingKept(e)) this.toast(this.d.errorMessage(e))
+  }
+
   async loadShiftMonth(date: string) {
     const m = this.chooser.chosen
     this.shiftDate = date
     if (!m) return
     const current = this.monthReq.next()
+    let from: Parameters<SeenKept>[0] | null = null
     try {
-      const reply = await this.d.service.getMemberShiftDetails(m.employeeId, getParams(date))
+      const reply = await this.d.service.getMemberShiftDetails(m.employeeId, getParams(date), (k) => (from = k))
       if (!current() || this.chooser.chosen !== m) return
+      if (from) this.keptView.show(from)
       this.shift = readShiftMonth(reply, this.d.migrated())
     } catch (e) {
-      if (current()) this.toast(this.d.errorMessage(e))
+      if (!current()) return
+      this.keptView.failed(e)
+      this.failed(e)
       return
     }
     await this.loadShiftDay(date)
@@ -125,7 +139,7 @@ export class TeamShiftViewCtrl {
       }
       this.history = readShiftHistory(reply.history)
     } catch (e) {
-      if (current()) this.toast(this.d.errorMessage(e))
+      if (current()) this.failed(e)
     }
   }
 
@@ -135,6 +149,7 @@ export class TeamShiftViewCtrl {
 
   async override() {
     if (!this.chooser.chosen) return this.toast(NO_MEMBER)
+    if (refuseWhenOffline((t) => this.toast(t))) return
     this.openSection = 0
     this.editing = true
     try {
@@ -150,7 +165,7 @@ export class TeamShiftViewCtrl {
 
   async save() {
     const m = this.chooser.chosen
-    if (!m || this.saving) return
+    if (!m || this.saving || refuseWhenOffline((t) => this.toast(t))) return
     this.openSection = 0
     this.saving = true
     try {

@@ -2,6 +2,9 @@
 // a category's value. Any change of filter starts every section again at page 1; a reply asked under filters
 // that have changed since is dropped.
 import type { Ui } from '@/core/ui'
+import type { BusScope } from '@/core/bus'
+import { isNothingKept } from '@/core/kept'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { dayAfter } from '../calendar'
 import { obj, records, text } from '../monthly'
 
@@ -38,10 +41,10 @@ export interface Choice {
 }
 
 export interface WhoIsInService {
-  getWhoIsInFilterData(): Promise<unknown>
+  getWhoIsInFilterData(seen?: SeenKept): Promise<unknown>
   getTransitionValues(category: string): Promise<unknown>
   getWhoIsInFilterCount(body: { date: string; shift: string; transitionValue: string }): Promise<unknown>
-  getWhoIsIn(body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }): Promise<unknown>
+  getWhoIsIn(body: { pageNo: number; date: string; shift: string; type: string; transitionValue: string }, seen?: SeenKept): Promise<unknown>
 }
 
 export interface WhoIsInDeps {
@@ -49,6 +52,8 @@ export interface WhoIsInDeps {
   ui: Pick<Ui, 'toast' | 'showLoading' | 'hideLoading'>
   errorMessage(e: unknown): string
   currDate: string
+  /** The screen's bus scope: back online, what was read from the phone is read again. */
+  bus?: Pick<BusScope, 'on'>
 }
 
 const choices = (v: unknown, label: string): Choice[] => records(v).map((r) => ({ id: text(r.id), label: text(r[label]) }))
@@ -64,7 +69,10 @@ export class WhoIsInCtrl {
   shifts: Choice[] = []
   categories: Choice[] = []
   subValues: Choice[] = []
+  /** What the note says of the filters and the first list shown. */
+  readonly keptView = new KeptView()
   private epoch = 0
+  private off: (() => void) | null = null
 
   constructor(private readonly d: WhoIsInDeps) {}
 
@@ -76,7 +84,9 @@ export class WhoIsInCtrl {
     return { date: this.date, shift: this.shift, transitionValue: this.sub || ALL }
   }
 
+  /** A failed read's message; offline with nothing kept there is none (the note says so of the screen's data). */
   private fail(e: unknown) {
+    if (isNothingKept(e)) return
     void this.d.ui.toast(this.d.errorMessage(e), { long: true, position: 'top' })
   }
 
@@ -86,15 +96,17 @@ export class WhoIsInCtrl {
   }
 
   async enter() {
+    this.off ??= reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.enter())
     this.current = 0
     this.reset()
     try {
-      const data = obj(await this.d.service.getWhoIsInFilterData()) ?? {}
+      const data = obj(await this.d.service.getWhoIsInFilterData((k) => this.keptView.show(k))) ?? {}
       this.date = text(data.date) || this.d.currDate
       this.shifts = choices(data.shifts, 'name')
       this.categories = choices(data.transitionTypes, 'desc')
     } catch (e) {
       this.date = this.d.currDate
+      this.keptView.failed(e)
       this.fail(e)
     } finally {
       this.pageReady = true

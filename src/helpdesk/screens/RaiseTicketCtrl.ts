@@ -2,6 +2,7 @@
 // attachment token. The question and the file survive a failed submission.
 import { readCategories, type Category } from '../tickets'
 import type { ScreenDeps } from './deps'
+import { isNothingKept, refuseWhenOffline } from '@/core/kept'
 import { PLEASE_WAIT } from './TicketListController'
 
 export const NO_REVIEWERS = 'There are no reviewers for this category.Please contact your admin.'
@@ -39,7 +40,10 @@ export class RaiseTicketCtrl {
       (reply) => {
         this.categories = readCategories(reply?.data)
       },
-      (failure) => this.d.service.errorHandler(failure),
+      (failure) => {
+        // offline with no categories kept: raising is refused anyway, and says so
+        if (!isNothingKept(failure)) this.d.service.errorHandler(failure)
+      },
     )
   }
 
@@ -74,7 +78,7 @@ export class RaiseTicketCtrl {
   }
 
   async raiseTicket(): Promise<void> {
-    if (this.busy) return
+    if (this.busy || refuseWhenOffline((t) => this.d.ui.toast(t, { long: true, position: 'top' }))) return
     if (!this.query.trim()) {
       this.touched = true
       return

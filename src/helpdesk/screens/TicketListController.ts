@@ -19,6 +19,7 @@ import {
 } from '../tickets'
 import type { HelpdeskWfManager } from '../wfManager'
 import type { ScreenDeps } from './deps'
+import { reloadWhenOnline } from '@/core/keptView'
 import { HelpdeskFrame } from './frame'
 
 export const PLEASE_WAIT = 'Please Wait...'
@@ -52,6 +53,7 @@ export class TicketListController {
   }
 
   init(): void {
+    reloadWhenOnline(this.d.bus, () => this.pager.keptView, () => void this.reload())
     if (this.variant === 'track') {
       this.d.service.getCategories().then(
         (reply) => {
@@ -171,6 +173,10 @@ export class TicketListController {
 
   raiseTicket(): void {
     this.d.nav.go(RAISE_ROUTE)
+  }
+
+  get keptView() {
+    return this.pager.keptView
   }
 }
 

@@ -2,6 +2,7 @@
 // history, and the "Actions" sheet ("Comment" and the actions the portal offers). Read afresh at every entry.
 import { COMPLETED, readDetail, ROAD_ROUTES, sheetActions, type Slot, type TicketAction, type TicketComment, type TicketDetail } from '../tickets'
 import type { ScreenDeps } from './deps'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { HelpdeskFrame } from './frame'
 
 export const SHEET_AUTO_CLOSE_MS = 2000
@@ -23,7 +24,9 @@ export class TroubleTicketDetailsCtrl {
   ticketId = ''
   workflowId = ''
   readonly frame: HelpdeskFrame
+  readonly keptView = new KeptView()
   private loads = 0
+  private off: (() => void) | null = null
 
   constructor(
     private readonly d: ScreenDeps,
@@ -51,6 +54,7 @@ export class TroubleTicketDetailsCtrl {
   }
 
   enter(): void {
+    this.off ??= reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.load())
     const p = this.readParams()
     this.ticketType = param(p.ticketType)
     this.ticketId = param(p.ticketId)
@@ -62,21 +66,31 @@ export class TroubleTicketDetailsCtrl {
     const n = ++this.loads
     this.ready = false
     let data: unknown
+    let from: { fetchedAt?: number; fromPhone?: boolean } | undefined
     try {
-      data = (await this.d.service.getTicketDetail(this.slot, this.workflowId))?.data
+      const reply = await this.d.service.getTicketDetail(this.slot, this.workflowId)
+      data = reply?.data
+      from = reply
     } catch (failure) {
       if (n !== this.loads) return
       this.detail = null
       this.ready = true
-      this.d.service.errorHandler(failure)
+      // offline with nothing kept: the note says so, no error
+      if (!this.keptView.failed(failure)) this.d.service.errorHandler(failure)
       return
     }
     const { userId, employeeNo } = await this.d.service.ownIds().catch(() => ({ userId: null, employeeNo: null }))
     if (n !== this.loads) return
     const detail = readDetail(data, userId, employeeNo)
+    this.keptView.show({ fetchedAt: from?.fetchedAt ?? 0, fromPhone: from?.fromPhone === true })
     this.detail = detail
     this.ready = true
     if (!detail) this.d.service.errorHandler(null)
+  }
+
+  destroy(): void {
+    this.off?.()
+    this.off = null
   }
 
   openHistory(): void {

@@ -2,6 +2,8 @@
 // each named by the operations a screen calls, so that unit tests build the screens with small fakes.
 import type { HelpdeskWfManager } from '../wfManager'
 import type { HistoryStep, TicketAction } from '../tickets'
+import type { BusScope } from '@/core/bus'
+import type { Kept } from '@/core/kept'
 
 export interface ScreenUi {
   toast(text: string, opts?: { long?: boolean; position?: 'top' | 'middle' | 'bottom' }): Promise<void> | void
@@ -23,6 +25,9 @@ export interface PortalReply {
   data: unknown
 }
 
+/** A reply that may have come from the phone (kept there when last read). */
+export type KeptPortalReply = PortalReply & Partial<Pick<Kept, 'fetchedAt' | 'fromPhone'>>
+
 /** The help desk service as the screens use it. */
 export interface HelpdeskApi {
   errorHandler(failure: unknown): void
@@ -33,10 +38,10 @@ export interface HelpdeskApi {
   isTroubleTicketActionPerformed: boolean
   hasRole(name: string): boolean
   /** The categories (core response cache). */
-  getCategories(): Promise<PortalReply>
+  getCategories(): Promise<KeptPortalReply>
   raiseTicket(body: { categoryId: number; query: string; tokenId: string }): Promise<PortalReply>
   /** The detail of a workflow on the road's resource, never from a cache. */
-  getTicketDetail(slot: 'my-tickets' | 'my-tasks', workflowId: string | number): Promise<PortalReply>
+  getTicketDetail(slot: 'my-tickets' | 'my-tasks', workflowId: string | number): Promise<KeptPortalReply>
   post(path: string, body: unknown): Promise<PortalReply>
   /** GET of a portal path (core response cache). */
   getFile(path: string): Promise<PortalReply>
@@ -51,6 +56,8 @@ export interface ScreenDeps {
   service: HelpdeskApi
   ui: ScreenUi
   nav: ScreenNav
+  /** The screen's bus scope: back online, what was read from the phone is read again. */
+  bus?: Pick<BusScope, 'on'>
 }
 
 export type { TicketAction }

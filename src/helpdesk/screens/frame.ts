@@ -2,6 +2,7 @@
 // and download an attachment. The road (tab slot) of the calling screen picks the routes.
 import { repairFilePath, ROAD_ROUTES, type Slot, type TicketAction, type TicketChoice } from '../tickets'
 import type { ScreenDeps } from './deps'
+import { refuseWhenOffline } from '@/core/kept'
 
 export class HelpdeskFrame {
   constructor(
@@ -27,6 +28,7 @@ export class HelpdeskFrame {
    * that could lead off the portal (with the session headers) is refused like a failed request.
    */
   async downloadFile(fileName: string, filePath: string): Promise<void> {
+    if (refuseWhenOffline((t) => this.d.ui.toast(t, { long: true, position: 'top' }))) return
     const path = repairFilePath(filePath)
     if (!path) {
       console.error('attachment path refused')

@@ -2,6 +2,7 @@
 // success the user lands where the action was started from; the remarks survive a failure.
 import { actionRequest, actionToast, afterAction, COMMENT_TITLE, ROAD_ROUTES, type Slot } from '../tickets'
 import type { ScreenDeps } from './deps'
+import { refuseWhenOffline } from '@/core/kept'
 import { PLEASE_WAIT } from './TicketListController'
 
 export interface ActionParams {
@@ -57,7 +58,7 @@ export class troubleTicketActionCtrl {
   }
 
   async doAction(): Promise<void> {
-    if (this.busy || !this.valid) return
+    if (this.busy || !this.valid || refuseWhenOffline((t) => this.d.ui.toast(t, { long: true, position: 'top' }))) return
     const request = actionRequest(this.title, this.workflowId, this.remarks, this.attachment.id, this.actionId)
     if (!request) {
       this.d.service.errorHandler(null)

@@ -11,7 +11,7 @@ import {
   recomputeLetOut, rentBody, section24Body, section24Rows,
   type AmountRow, type Chapter6Groups, type Chapter6Row, type LetOutProperty, type RentPeriod,
 } from '../sections'
-import { blocking, OneAtATime, toastError, toastLong, type ItDeps } from './common'
+import { blocking, OneAtATime, refusedOffline, toastError, toastLong, type ItDeps } from './common'
 
 export abstract class EditorCtrl {
   pageReady = false
@@ -69,6 +69,8 @@ export abstract class EditorCtrl {
 
   async save() {
     if (this.readOnly || !this.item) return
+    // offline: said plainly, and every field stays as typed
+    if (refusedOffline(this.d.ui)) return
     this.tried = true
     if (!this.valid()) {
       this.onInvalid()

@@ -3,7 +3,8 @@
 // created from the start screen.
 import { prepareMiscData, scratch, type PlanItem } from '../model'
 import { gapOf, statementRows, taxPaidTillDate, type StatementRow } from '../statement'
-import { blocking, DRAFT_LIST, OneAtATime, toastError, toastLong, type ItDeps } from './common'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
+import { blocking, DRAFT_LIST, OneAtATime, refusedOffline, toastError, toastLong, type ItDeps } from './common'
 import { SHEET_CLOSE_MS } from './PlanListCtrl'
 
 export const STATEMENT_BACK_PRIORITY = 100
@@ -26,14 +27,21 @@ export class ITStatementCtrl {
   isSubmitEnabled = false
   taxPaid: number | null = null
   monthName = ''
+  /** Whether the plan came from the phone (offline), or nothing of it is kept there. */
+  readonly keptView = new KeptView()
   private unregisterBack: (() => void) | null = null
   private readonly taps = new OneAtATime()
   private reads = 0
+  private entered = false
+  private offBack: (() => void) | null = null
 
   constructor(private readonly d: StatementDeps) {}
 
   init() {
     this.monthName = this.d.payrollMonthName()
+    this.offBack ??= reloadWhenOnline(this.d.bus, () => this.keptView, () => {
+      if (this.entered) this.enter()
+    })
   }
 
   get title(): string {
@@ -41,6 +49,7 @@ export class ITStatementCtrl {
   }
 
   enter() {
+    this.entered = true
     this.unregisterBack?.()
     this.unregisterBack = this.d.registerBack(STATEMENT_BACK_PRIORITY, () => this.leaveStatement())
     const s = this.d.service
@@ -53,7 +62,7 @@ export class ITStatementCtrl {
       return
     }
     this.pageReady = false
-    s.getPlanItem(planId).then(
+    s.getPlanItem(planId, (k) => this.keptView.show(k)).then(
       (plan) => {
         if (read !== this.reads) return
         // an item held from a section save stays in place
@@ -63,8 +72,9 @@ export class ITStatementCtrl {
         this.show(held)
         this.loadMisc(read)
       },
-      () => {
-        // the spinner stays; no message
+      (e) => {
+        // the spinner stays; no message (offline with nothing kept, the note says so in its place)
+        if (read === this.reads) this.keptView.failed(e)
       },
     )
   }
@@ -102,12 +112,15 @@ export class ITStatementCtrl {
   }
 
   leave() {
+    this.entered = false
     this.unregisterBack?.()
     this.unregisterBack = null
   }
 
   destroy() {
     this.leave()
+    this.offBack?.()
+    this.offBack = null
   }
 
   // ---- what is shown ----
@@ -155,6 +168,7 @@ export class ITStatementCtrl {
   // ---- actions ----
 
   actions() {
+    if (refusedOffline(this.d.ui)) return
     const buttons = [
       ...(this.isSubmitEnabled ? [{ text: 'Submit', handler: () => void this.submit() }] : []),
       { text: 'Delete Plan', handler: () => void this.deletePlan() },
@@ -180,7 +194,7 @@ export class ITStatementCtrl {
   }
 
   async submit() {
-    if (this.taps.busy) return
+    if (this.taps.busy || refusedOffline(this.d.ui)) return
     if (!(await this.warned())) return
     let remarks = ''
     const choice = await this.d.ui.alert({
@@ -210,7 +224,7 @@ export class ITStatementCtrl {
   }
 
   async deletePlan() {
-    if (this.taps.busy) return
+    if (this.taps.busy || refusedOffline(this.d.ui)) return
     const item = this.item
     if (!item) return
     const choice = await this.d.ui.alert({

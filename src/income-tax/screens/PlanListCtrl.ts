@@ -1,9 +1,11 @@
 // The draft and declared plan lists: entering a list, the year check, the recalculation of stale drafts, ticking
 // and comparing, the plan menu (download, clone, edit, delete) and the draft list's actions.
 import type { PlanSummary } from '../model'
+import { isOffline } from '@/core/kept'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { WEB_ONLY_YEAR } from './common'
 import {
-  COMPARE, createPlan, DECLARED_LIST, DRAFT_LIST, blocking, openCreated, OneAtATime, START, STATEMENT, toastError, toastLong,
+  COMPARE, createPlan, DECLARED_LIST, DRAFT_LIST, blocking, openCreated, OneAtATime, refusedOffline, START, STATEMENT, toastError, toastLong,
   type ItDeps, type Scope,
 } from './common'
 
@@ -28,6 +30,9 @@ export abstract class PlanListCtrl {
   protected offs: Array<() => void> = []
   protected readonly taps = new OneAtATime()
   protected reads = 0
+  /** Whether the list came from the phone (offline), or nothing of it is kept there. */
+  readonly keptView = new KeptView()
+  private offBack: (() => void) | null = null
   private timers = new Set<ReturnType<typeof setTimeout>>()
 
   abstract readonly kind: 'draft' | 'declared'
@@ -47,6 +52,19 @@ export abstract class PlanListCtrl {
       }),
     )
     this.offs.push(this.d.frame.on(CLONE_EVENT, () => this.closeMenu()))
+    // once, however often the screen calls init
+    this.offBack ??= reloadWhenOnline(this.d.bus, () => this.keptView, () => {
+      const year = this.d.service.chosenYear()
+      if (year) this.reread(year.year)
+    })
+  }
+
+  /** Reads the list of the year again (back online after reading it from the phone). */
+  protected abstract reread(year: unknown): void
+
+  /** A failed read: offline with nothing kept the note says so; anything else is said as ever. */
+  protected readFailed(e: unknown) {
+    if (!this.keptView.failed(e)) toastError(this.d.ui, e)
   }
 
   /** What every entry of a list does first, before any read. */
@@ -75,6 +93,8 @@ export abstract class PlanListCtrl {
 
   destroy() {
     this.offs.forEach((off) => off())
+    this.offBack?.()
+    this.offBack = null
     this.timers.forEach((t) => clearTimeout(t))
   }
 
@@ -131,11 +151,13 @@ export abstract class PlanListCtrl {
 
   download(p: PlanSummary) {
     this.closeMenu()
+    if (refusedOffline(this.d.ui)) return
     void this.d.service.downloadStatement(p).catch((e) => console.error('statement download failed: ' + String(e)))
   }
 
   clone(p: PlanSummary) {
     this.d.frame.raise(CLONE_EVENT, {}, 'down')
+    if (refusedOffline(this.d.ui)) return
     return this.taps.run(async () => {
       const s = this.d.service
       try {
@@ -186,9 +208,13 @@ export class DraftPlanCtrl extends PlanListCtrl {
     this.check(year)
   }
 
+  protected reread(year: unknown) {
+    this.check(year)
+  }
+
   check(year: unknown) {
     const read = ++this.reads
-    this.d.service.hasPlans(year).then(
+    this.d.service.hasPlans(year, (k) => this.keptView.show(k)).then(
       (has) => {
         if (read !== this.reads) return
         if (!has) {
@@ -199,9 +225,11 @@ export class DraftPlanCtrl extends PlanListCtrl {
           this.load(year)
         }
       },
-      () => {
+      (e) => {
         // the list stays as it was
-        if (read === this.reads) this.pageReady = true
+        if (read !== this.reads) return
+        this.keptView.failed(e)
+        this.pageReady = true
       },
     )
   }
@@ -209,18 +237,19 @@ export class DraftPlanCtrl extends PlanListCtrl {
   load(year: unknown) {
     const read = ++this.reads
     const s = this.d.service
-    s.getDraftPlans(year).then(
+    s.getDraftPlans(year, (k) => this.keptView.show(k)).then(
       (list) => {
         if (read !== this.reads) return
         this.show(list)
         s.state.shouldReloadDrafts = false
         s.state.isSaveHappened = false
-        if (list.length) this.recalculate()
+        // offline the drafts are shown as the phone kept them: nothing is recalculated
+        if (list.length && !isOffline()) this.recalculate()
       },
       (e) => {
         if (read !== this.reads) return
         this.pageReady = true
-        toastError(this.d.ui, e)
+        this.readFailed(e)
       },
     )
   }
@@ -263,6 +292,7 @@ export class DraftPlanCtrl extends PlanListCtrl {
 
   async delete(p: PlanSummary) {
     this.closeMenu()
+    if (refusedOffline(this.d.ui)) return
     const choice = await this.d.ui.alert({
       header: 'Delete Plan',
       message: `Are you sure you want to delete ${p.planname}?`,
@@ -295,6 +325,7 @@ export class DraftPlanCtrl extends PlanListCtrl {
 
   /** The footer's action sheet, which closes itself. */
   actions() {
+    if (refusedOffline(this.d.ui)) return
     void this.d.ui.actionSheet({
       header: 'ACTIONS',
       autoCloseMs: SHEET_CLOSE_MS,
@@ -329,10 +360,14 @@ export class DeclaredPlanCtrl extends PlanListCtrl {
     this.load(year)
   }
 
+  protected reread(year: unknown) {
+    this.load(year)
+  }
+
   load(year: unknown) {
     const read = ++this.reads
     const s = this.d.service
-    s.getDeclaredPlans(year).then(
+    s.getDeclaredPlans(year, (k) => this.keptView.show(k)).then(
       (list) => {
         if (read !== this.reads) return
         s.state.shouldReloadDeclared = false
@@ -341,7 +376,7 @@ export class DeclaredPlanCtrl extends PlanListCtrl {
       (e) => {
         if (read !== this.reads) return
         this.pageReady = true
-        toastError(this.d.ui, e)
+        this.readFailed(e)
       },
     )
   }

@@ -1,6 +1,7 @@
 // What the income-tax screens share: their dependencies, the long top toast, blocking indicators that end in
 // both outcomes, and creating a plan (from the start screen or the draft list's actions).
 import { errorMessage } from '@/core/http'
+import { refuseWhenOffline } from '@/core/kept'
 import type { Ui } from '@/core/ui'
 import type { Navigator } from '@/core/nav'
 import type { IncomeTaxService } from '../service'
@@ -24,6 +25,11 @@ export function toastLong(ui: Ui, text: string): void {
 
 export function toastError(ui: Ui, err: unknown): void {
   toastLong(ui, errorMessage(err))
+}
+
+/** For an action that needs the portal: offline, says so (the long top toast) and answers true; nothing is sent. */
+export function refusedOffline(ui: Ui): boolean {
+  return refuseWhenOffline((t) => toastLong(ui, t))
 }
 
 /** Runs `work` under the blocking indicator, hidden again whatever the outcome. */
@@ -61,6 +67,7 @@ export type CreateHow = 'create' | 'clone-previous'
  * check is dropped; from the draft list neither.
  */
 export async function createPlan(d: ItDeps, how: CreateHow, fromStart: boolean): Promise<void> {
+  if (refusedOffline(d.ui)) return
   const s = d.service
   const year = s.chosenYear()
   const text = how === 'create' ? 'Please wait while plan is creating....' : 'Please wait while plan is cloning....'

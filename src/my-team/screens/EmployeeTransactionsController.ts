@@ -1,5 +1,6 @@
 // A member's transactions of one leave type in the chosen leave year ("myteam.transactions"), by transaction type
 // ("All" first, id 0).
+import { KeptView, type SeenKept } from '@/core/keptView'
 import { Latest } from '@/leave/screens/deps'
 import { headerOf, listOf, oneDecimal, text, type MyTeamService, type TeamRecord } from './deps'
 
@@ -27,6 +28,8 @@ export class EmployeeTransactionsController {
   types: { id: number; description: string }[] = [{ id: 0, description: 'All' }]
   chosenType = 0
   transactions: MemberTransaction[] = []
+  /** Whether the transactions came from the phone (offline), or nothing of them is kept there. */
+  readonly keptView = new KeptView()
   private guid: string | null = null
   private latest = new Latest()
 
@@ -41,7 +44,7 @@ export class EmployeeTransactionsController {
   }
 
   get showEmpty(): boolean {
-    return this.pageReady && this.transactions.length === 0
+    return this.pageReady && this.transactions.length === 0 && !this.keptView.nothing
   }
 
   init(): void {
@@ -76,9 +79,11 @@ export class EmployeeTransactionsController {
     this.chosenType = Number.isInteger(id) ? id : 0
     if (!this.guid) return
     const ticket = this.latest.next()
+    let from: Parameters<SeenKept>[0] | null = null
     try {
-      const res = await this.d.service.loadTransactions(this.guid, this.year, this.d.code, this.chosenType)
+      const res = await this.d.service.loadTransactions(this.guid, this.year, this.d.code, this.chosenType, (k) => (from = k))
       if (!this.latest.isLatest(ticket)) return
+      if (from) this.keptView.show(from)
       this.transactions = (listOf<Record<string, unknown>>(res.data, 'transactions') ?? []).map((t) => ({
         transactionType: text(t.transactionType),
         fromDate: text(t.fromDate),
@@ -89,8 +94,10 @@ export class EmployeeTransactionsController {
         approvedOn: text(t.approvedOn),
         remarks: text(t.remarks),
       }))
-    } catch {
-      if (this.latest.isLatest(ticket)) this.transactions = []
+    } catch (err) {
+      if (!this.latest.isLatest(ticket)) return
+      this.transactions = []
+      this.keptView.failed(err)
     } finally {
       if (this.latest.isLatest(ticket)) this.pageReady = true
     }

@@ -1,6 +1,7 @@
 // The pending requests ("myteam.requests"): how many requests of each kind wait for the manager. Built afresh
 // at each visit; every visit drops the review engine, so the next kind opened gets a fresh one.
-import { listOf, text, type MyTeamService, type Navigator } from './deps'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
+import { listOf, text, type BusScope, type MyTeamService, type Navigator } from './deps'
 
 export interface Workflow {
   name: string
@@ -14,13 +15,20 @@ export interface RequestsDeps {
   /** Whether a route of that name exists. */
   hasRoute: (name: string) => boolean
   env: { isOnline: boolean }
+  /** The screen's bus scope: back online, counts read from the phone are read again. */
+  bus?: Pick<BusScope, 'on'>
 }
 
 export class MyTeamRequestsController {
   pageReady = false
   workflows: Workflow[] = []
+  readonly keptView = new KeptView()
 
   constructor(private readonly d: RequestsDeps) {}
+
+  init(): void {
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.load())
+  }
 
   /** Every visit, also a return to a screen the tab kept: the engine goes, the counts are read again. */
   enter(): void {
@@ -30,11 +38,12 @@ export class MyTeamRequestsController {
 
   async load(): Promise<void> {
     try {
-      const res = await this.d.service.loadPendingRequests()
+      const res = await this.d.service.loadPendingRequests((k) => this.keptView.show(k))
       this.workflows = (listOf<Record<string, unknown>>(res.data, 'workflows') ?? [])
         .filter((w) => text(w.name) !== '')
         .map((w) => ({ name: text(w.name), title: text(w.title), count: typeof w.count === 'number' ? w.count : text(w.count) }))
-    } catch {
+    } catch (err) {
+      this.keptView.failed(err)
       this.workflows = []
     } finally {
       this.pageReady = true

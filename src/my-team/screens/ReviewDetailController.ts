@@ -2,6 +2,7 @@
 // requester's recent leave, who else is away and the workflow history, each section loaded on its first
 // opening; the action buttons in the footer.
 import { errorMessage } from '@/core/http'
+import { isNothingKept, refuseWhenOffline } from '@/core/kept'
 import type { RequestDetail } from '../engine'
 import { KINDS } from '../kinds'
 import { listOf, text } from './deps'
@@ -74,8 +75,13 @@ export class ReviewDetailController extends ReviewBase {
       if (key !== 'workflow_history') section.range = [text(data.fromDateRange), text(data.toDateRange)]
       section.loaded = true
     } catch (err) {
-      this.pageError = errorMessage(err)
-      section.failed = true
+      if (isNothingKept(err)) {
+        // offline with nothing kept: no error, and the section loads when opened again
+        this.requested.delete(key)
+      } else {
+        this.pageError = errorMessage(err)
+        section.failed = true
+      }
     } finally {
       await this.d.ui.hideLoading()
     }
@@ -97,7 +103,7 @@ export class ReviewDetailController extends ReviewBase {
     const l = this.details
     const name = text(which === 'APPLY' ? l.attachmentName : l.reviewerAttachmentName)
     const url = this.attachmentUrl(l.leaveTransactionId, which)
-    if (!name || !url) return
+    if (!name || !url || refuseWhenOffline((t) => this.d.ui.toast?.(t))) return
     await this.d.service.core.downloadDocument('Downloading ' + name, name, url)
   }
 }

@@ -18,6 +18,11 @@ export class ReviewStackController extends ReviewBase {
     return !this.engine || this.engine.loadFailed
   }
 
+  /** Offline with nothing kept: the note says so in place of the failure. */
+  get nothingKept(): boolean {
+    return !!this.engine?.nothingKept
+  }
+
   get cards(): RequestDetail[] {
     return this.engine?.requests ?? []
   }
@@ -29,6 +34,16 @@ export class ReviewStackController extends ReviewBase {
   init(): void {
     this.bindScreen(this)
     this.d.bus.on('leave-request-action-completed', () => void this.engine?.loadMore())
+    // back online, requests read from the phone (or none) are read anew, in a fresh stack; a stack the portal
+    // gave stays as it is (a review may be under way on it)
+    this.d.bus.on('connectivity-available', () => {
+      const k = this.kind
+      const v = this.engine?.keptView
+      if (!k || !v || !(v.nothing || v.kept?.fromPhone)) return
+      this.d.service.dropWfManager()
+      this.engine = this.d.service.getWfManager(k)
+      void this.engine?.loadRequestInfo()
+    })
     const k = this.kind
     if (!k || !this.engine) return
     // a screen being made loads once, whatever the flag said

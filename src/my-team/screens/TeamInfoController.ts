@@ -2,6 +2,7 @@
 // configured fields and the contact numbers, formatted as the team contact card formats them) and the "Leave"
 // section (balance charts, "More Info" and upcoming leave), loaded the first time it opens.
 import { errorMessage } from '@/core/http'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { getFormattedValue, mailHref, telHref } from '@/directory/contactCard'
 import { headerOf, listOf, text, type BusScope, type MyTeamService, type Navigator, type TeamRecord, type Ui } from './deps'
 
@@ -76,6 +77,8 @@ export class TeamInfoController {
   overview = { loaded: false, failed: false, balance: [] as ChartEntry[], upcoming: [] as UpcomingLeave[] }
   /** How many charts are drawn so far (the second after 200 ms, the third after 400 ms). */
   chartsShown = 0
+  /** What the note says of the leave overview. */
+  readonly keptView = new KeptView()
   private timers: unknown[] = []
   private ended = false
 
@@ -97,6 +100,7 @@ export class TeamInfoController {
     this.d.bus.on('lazy-load', (key) => {
       if (key === 'leave') void this.loadLeave()
     })
+    reloadWhenOnline(this.d.bus, () => this.keptView, () => void this.loadLeave())
     void this.load()
   }
 
@@ -123,7 +127,7 @@ export class TeamInfoController {
     if (!guid) return
     await this.d.ui.showLoading('Loading...')
     try {
-      const res = await this.d.service.loadOverview(guid)
+      const res = await this.d.service.loadOverview(guid, (k) => this.keptView.show(k))
       if (this.ended) return
       const balance = listOf<Record<string, unknown>>(res.data, 'balance')
       if (!balance) throw new Error('the overview holds no balance')
@@ -137,6 +141,7 @@ export class TeamInfoController {
       this.overview.loaded = true
       this.drawCharts()
     } catch (err) {
+      if (this.keptView.failed(err)) return
       this.pageError = errorMessage(err)
       this.overview.failed = true
     } finally {

@@ -8,10 +8,10 @@ import { text, type BusScope, type MyTeamService, type Navigator, type Ui } from
 export interface ReviewDeps {
   service: Pick<
     MyTeamService,
-    'getWfManager' | 'postAction' | 'showToastMessage' | 'forgetMember' | 'workflowActionStates' | 'loadWorkflowHistory' | 'loadRecentTransactions' | 'loadEmployeesPlannedLeaves' | 'core'
+    'getWfManager' | 'dropWfManager' | 'postAction' | 'showToastMessage' | 'forgetMember' | 'workflowActionStates' | 'loadWorkflowHistory' | 'loadRecentTransactions' | 'loadEmployeesPlannedLeaves' | 'core'
   >
   bus: BusScope
-  ui: Pick<Ui, 'showLoading' | 'hideLoading'>
+  ui: Pick<Ui, 'showLoading' | 'hideLoading'> & Partial<Pick<Ui, 'toast'>>
   nav: Pick<Navigator, 'back' | 'go' | 'canGoBack'>
   kind: unknown
 }
@@ -50,6 +50,7 @@ export abstract class ReviewBase implements ReviewScreen {
       ui: d.ui,
       managers: () => screen.managersFor(),
       onActionSuccess: (a, w) => screen.succeeded(a, w),
+      say: (t) => d.ui.toast?.(t),
     })
   }
 

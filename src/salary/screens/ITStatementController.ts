@@ -1,5 +1,6 @@
 // The income-tax computation of a payroll month, starting at the latest month; the month picker changes it.
 import { payrollUtils } from '@/ui/format'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { LatestRequest, isRecord, recordsOf, textOf } from '../rules'
 import type { MonthPickerRefresh, PayrollFlags, PayrollState, Scope } from './deps'
 
@@ -22,7 +23,7 @@ export function readIt(reply: unknown): ItStatement | null {
 }
 
 export interface ITStatementDeps {
-  service: PayrollState & MonthPickerRefresh & { getItStatement(cid: string): Promise<unknown> }
+  service: PayrollState & MonthPickerRefresh & { getItStatement(cid: string, seen?: SeenKept): Promise<unknown> }
   scope: Scope
   flags: PayrollFlags
 }
@@ -33,6 +34,8 @@ export class ITStatementController {
   empty = false
   failed = false
   statement: ItStatement | null = null
+  readonly keptView = new KeptView()
+  private cid: string | null = null
   private readonly order = new LatestRequest()
   private off: (() => void) | null = null
 
@@ -50,6 +53,9 @@ export class ITStatementController {
       // opened before the payroll months came in (at start): the latest month once they are there
       this.d.scope.on('payroll-year-loaded', () => {
         if (this.entered && this.empty) this.start()
+      }),
+      reloadWhenOnline(this.d.scope, () => this.keptView, () => {
+        if (this.entered && this.cid !== null) void this.load(this.cid)
       }),
     ]
     this.off = () => offs.forEach((off) => off())
@@ -89,15 +95,27 @@ export class ITStatementController {
     const ticket = this.order.begin()
     this.empty = false
     this.pageReady = false
+    this.cid = cid
     let statement: ItStatement | null
+    let from: Parameters<SeenKept>[0] | null = null
+    let failure: unknown = null
     try {
-      statement = readIt(await this.d.service.getItStatement(cid))
-    } catch {
+      statement = readIt(await this.d.service.getItStatement(cid, (k) => (from = k)))
+    } catch (err) {
       statement = null
+      failure = err
     }
     if (!this.order.isLatest(ticket)) return
-    if (statement) this.statement = statement
+    if (statement) {
+      this.statement = statement
+      if (from) this.keptView.show(from)
+    } else if (failure !== null && this.statement === null) this.keptView.failed(failure)
     this.pageReady = this.statement !== null
-    this.failed = this.statement === null
+    this.failed = this.statement === null && !this.keptView.nothing
+  }
+
+  /** Offline with nothing kept and nothing shown. */
+  get nothingKept(): boolean {
+    return this.keptView.nothing && this.statement === null
   }
 }

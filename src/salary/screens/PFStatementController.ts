@@ -1,5 +1,6 @@
 // The provident fund statement of a payroll year: the year's contributions and each month's.
 import type { PayrollYear } from '@/ui/format'
+import type { SeenKept } from '@/core/keptView'
 import { isRecord, recordsOf, textOf, totalPF } from '../rules'
 import type { YearStatementDeps } from './yearStatement'
 import { YearStatement } from './yearStatement'
@@ -37,7 +38,7 @@ export function readPf(reply: unknown): PfStatement | null {
 }
 
 export interface PFStatementDeps extends YearStatementDeps {
-  service: YearStatementDeps['service'] & { getPfStatement(year: PayrollYear): Promise<unknown> }
+  service: YearStatementDeps['service'] & { getPfStatement(year: PayrollYear, seen?: SeenKept): Promise<unknown> }
 }
 
 export class PFStatementController extends YearStatement<PfStatement> {
@@ -45,8 +46,8 @@ export class PFStatementController extends YearStatement<PfStatement> {
     super(d)
   }
 
-  protected async fetch(year: PayrollYear): Promise<PfStatement | null> {
-    return readPf(await this.d.service.getPfStatement(year))
+  protected async fetch(year: PayrollYear, seen: SeenKept): Promise<PfStatement | null> {
+    return readPf(await this.d.service.getPfStatement(year, seen))
   }
 
   get heading(): string {

@@ -1,5 +1,7 @@
 // A payslip: the latest one or a chosen month's, the month picker in the title bar, and its PDF.
 import { BackslashFilter, payrollUtils } from '@/ui/format'
+import { refuseWhenOffline } from '@/core/kept'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { LATEST, LatestRequest, isIndiaPayroll, isRecord, netPay, recordsOf, textOf } from '../rules'
 import type { MonthPickerRefresh, PayrollFlags, PayrollState, Roles, Scope } from './deps'
 
@@ -7,7 +9,7 @@ export interface PayslipDeps {
   service: Roles &
     PayrollState &
     MonthPickerRefresh & {
-      getPayslip(id: string): Promise<unknown>
+      getPayslip(id: string, seen?: SeenKept): Promise<unknown>
       downloadPayslip(id: string, monthName: string): Promise<void>
     }
   scope: Scope
@@ -15,6 +17,8 @@ export interface PayslipDeps {
   /** The route's id: a month's cid or "latest". */
   routeId: () => unknown
   activeServices: () => unknown
+  /** The shared toast (an action refused offline says so). */
+  say?: (text: string) => unknown
 }
 
 export interface PayslipLine {
@@ -29,6 +33,9 @@ export class PayslipController {
   title = PAYSLIP_TITLE
   slip: Record<string, unknown> | null = null
   downloading = false
+  readonly keptView = new KeptView()
+  /** The id asked for last, loaded again when the network comes back while a kept payslip shows. */
+  private wanted: string | null = null
   /** The id last loaded ("latest" or a cid), and the cid it stands for. */
   private lastId: string | null = null
   private lastCid: string | null = null
@@ -38,11 +45,20 @@ export class PayslipController {
   constructor(private readonly d: PayslipDeps) {}
 
   init(): void {
-    this.off = this.d.scope.on('payroll-month-change', (p) => {
-      const month = isRecord(p) ? p.month : undefined
-      const cid = isRecord(month) ? textOf(month.cid) : ''
-      if (cid !== '') void this.load(cid)
-    })
+    const offs = [
+      this.d.scope.on('payroll-month-change', (p) => {
+        const month = isRecord(p) ? p.month : undefined
+        const cid = isRecord(month) ? textOf(month.cid) : ''
+        if (cid !== '') void this.load(cid)
+      }),
+      reloadWhenOnline(this.d.scope, () => this.keptView, () => {
+        if (this.wanted === null) return
+        this.lastId = null
+        this.lastCid = null
+        void this.load(this.wanted)
+      }),
+    ]
+    this.off = () => offs.forEach((off) => off())
   }
 
   enter(): void {
@@ -81,14 +97,21 @@ export class PayslipController {
     }
     const ticket = this.order.begin()
     const cidWanted = id === LATEST ? this.chosenCid() : id
+    this.wanted = id
     this.pageReady = false
     let reply: unknown
+    let from: Parameters<SeenKept>[0] | null = null
+    let failure: unknown = null
     try {
-      reply = await this.d.service.getPayslip(id)
-    } catch {
+      reply = await this.d.service.getPayslip(id, (k) => (from = k))
+    } catch (err) {
       reply = undefined
+      failure = err
     }
     if (!this.order.isLatest(ticket)) return
+    if (from) this.keptView.show(from)
+    // a failed read keeps the payslip shown, and what was said of it
+    else if (failure !== null && this.slip === null) this.keptView.failed(failure)
     if (!isRecord(reply)) {
       // nothing changes: the previous payslip stays, and choosing the month again retries
       this.pageReady = this.slip !== null
@@ -133,9 +156,15 @@ export class PayslipController {
     return isRecord(p) ? textOf(p.name) : ''
   }
 
-  /** One download at a time: a second tap while one runs does nothing. */
+  /** Offline with nothing kept and no payslip shown. */
+  get nothingKept(): boolean {
+    return this.keptView.nothing && this.slip === null
+  }
+
+  /** One download at a time: a second tap while one runs does nothing; offline, nothing is fetched. */
   async download(): Promise<void> {
     if (this.downloading || !this.slip || this.lastId === null) return
+    if (refuseWhenOffline((t) => this.d.say?.(t))) return
     this.downloading = true
     try {
       await this.d.service.downloadPayslip(this.lastId, this.monthName)

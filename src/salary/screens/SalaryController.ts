@@ -1,16 +1,19 @@
 // The salary summary: the stored summary at once, then the portal's; its groups follow the role set.
 import type { Navigator } from '@/core/nav'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { isRecord, recordsOf, showsLoans, summaryReady, textOf } from '../rules'
-import type { Roles } from './deps'
+import type { Roles, Scope } from './deps'
 
 export interface SalaryDeps {
   service: Roles & {
     getSalaryData(): unknown
     setSalaryData(data: unknown): unknown
-    getDashboard(): Promise<unknown>
+    getDashboard(seen?: SeenKept): Promise<unknown>
     getAccount(): { userId?: unknown; employeeId?: unknown }
   }
   nav: Pick<Navigator, 'go'>
+  /** The screen's bus scope: back online, a summary read from the phone loads again. */
+  scope?: Pick<Scope, 'on'>
 }
 
 export interface LoanRow {
@@ -26,8 +29,10 @@ export class SalaryController {
   loading = false
   failed = false
   data: Record<string, unknown> | null = null
+  readonly keptView = new KeptView()
 
   private loadedFor: string | null = null
+  private off: (() => void) | null = null
 
   constructor(private readonly d: SalaryDeps) {}
 
@@ -46,25 +51,34 @@ export class SalaryController {
   }
 
   init(): void {
+    this.off ??= reloadWhenOnline(this.d.scope, () => this.keptView, () => this.init())
     this.loadedFor = this.user()
     const stored = this.d.service.getSalaryData()
     if (isRecord(stored)) this.data = stored
     this.pageReady = summaryReady(stored)
     this.loading = true
-    this.d.service.getDashboard().then(
+    this.keptView.clear()
+    this.d.service.getDashboard((k) => this.keptView.show(k)).then(
       (reply) => {
         if (isRecord(reply)) {
           this.data = this.d.service.setSalaryData(reply) as Record<string, unknown>
           this.failed = false
         } else this.failed = true
       },
-      () => {
-        this.failed = true
+      (err) => {
+        // offline with nothing kept: the note says so (the stored summary, if any, stays)
+        if (this.keptView.failed(err)) this.failed = false
+        else this.failed = true
       },
     ).finally(() => {
       this.loading = false
       this.pageReady = true
     })
+  }
+
+  destroy(): void {
+    this.off?.()
+    this.off = null
   }
 
   /** A field of the summary: `group.field.amount`. */
@@ -76,6 +90,11 @@ export class SalaryController {
 
   text(field: string): string {
     return textOf(this.data?.[field])
+  }
+
+  /** Offline with nothing kept and no stored summary either. */
+  get nothingKept(): boolean {
+    return this.keptView.nothing && this.data === null
   }
 
   get showAccordion(): boolean {

@@ -1,5 +1,6 @@
 // The year-to-date statement of a payroll year: the year's columns and, month by month, the same.
 import type { PayrollYear } from '@/ui/format'
+import type { SeenKept } from '@/core/keptView'
 import { isRecord, recordsOf, textOf, ytdTotal } from '../rules'
 import type { YearStatementDeps } from './yearStatement'
 import { YearStatement } from './yearStatement'
@@ -47,7 +48,7 @@ export function readYtd(reply: unknown): YtdStatement | null {
 }
 
 export interface YTDSummaryDeps extends YearStatementDeps {
-  service: YearStatementDeps['service'] & { getYtd(year: PayrollYear): Promise<unknown> }
+  service: YearStatementDeps['service'] & { getYtd(year: PayrollYear, seen?: SeenKept): Promise<unknown> }
 }
 
 export class YTDSummaryController extends YearStatement<YtdStatement> {
@@ -55,8 +56,8 @@ export class YTDSummaryController extends YearStatement<YtdStatement> {
     super(d)
   }
 
-  protected async fetch(year: PayrollYear): Promise<YtdStatement | null> {
-    return readYtd(await this.d.service.getYtd(year))
+  protected async fetch(year: PayrollYear, seen: SeenKept): Promise<YtdStatement | null> {
+    return readYtd(await this.d.service.getYtd(year, seen))
   }
 
   get noRecords(): boolean {

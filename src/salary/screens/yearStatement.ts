@@ -1,6 +1,7 @@
 // What the year-to-date and PF statements share: the year they start with, its announcement to the title bar's
 // year picker, and reloading (latest choice wins) when the picker's year changes.
 import type { PayrollYear } from '@/ui/format'
+import { KeptView, reloadWhenOnline, type SeenKept } from '@/core/keptView'
 import { LatestRequest, isRecord, recordsOf } from '../rules'
 import type { PayrollFlags, PayrollState, Scope } from './deps'
 
@@ -23,6 +24,7 @@ export abstract class YearStatement<T> {
   year: PayrollYear | null = null
   /** Nothing could be shown: the first read failed. */
   failed = false
+  readonly keptView = new KeptView()
   private entered = false
   private startedWithYear = false
   private readonly order = new LatestRequest()
@@ -31,7 +33,7 @@ export abstract class YearStatement<T> {
   constructor(protected readonly base: YearStatementDeps) {}
 
   /** The statement of a year, read from its reply; null for a reply of the wrong shape. */
-  protected abstract fetch(year: PayrollYear): Promise<T | null>
+  protected abstract fetch(year: PayrollYear, seen: SeenKept): Promise<T | null>
 
   init(): void {
     const offs = [
@@ -42,6 +44,9 @@ export abstract class YearStatement<T> {
       // opened before the payroll years came in (at start): the latest year once they are there
       this.base.scope.on('payroll-year-loaded', () => {
         if (this.entered && !this.startedWithYear) this.start()
+      }),
+      reloadWhenOnline(this.base.scope, () => this.keptView, () => {
+        if (this.entered) void this.load(this.year ?? startYear(this.base.service))
       }),
     ]
     this.off = () => offs.forEach((off) => off())
@@ -75,19 +80,28 @@ export abstract class YearStatement<T> {
     const ticket = this.order.begin()
     this.pageReady = false
     let statement: T | null
+    let from: Parameters<SeenKept>[0] | null = null
+    let failure: unknown = null
     try {
-      statement = await this.fetch(year)
-    } catch {
+      statement = await this.fetch(year, (k) => (from = k))
+    } catch (err) {
       statement = null
+      failure = err
     }
     if (!this.order.isLatest(ticket)) return
     if (statement !== null) {
       this.statement = statement
       this.year = year
-    }
+      if (from) this.keptView.show(from)
+    } else if (failure !== null && this.statement === null) this.keptView.failed(failure)
     // a failed read keeps what was shown before
     this.pageReady = this.statement !== null
-    this.failed = this.statement === null
+    this.failed = this.statement === null && !this.keptView.nothing
+  }
+
+  /** Offline with nothing kept and nothing shown. */
+  get nothingKept(): boolean {
+    return this.keptView.nothing && this.statement === null
   }
 
 }

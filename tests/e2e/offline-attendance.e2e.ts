@@ -1,0 +1,70 @@
+import { test, expect } from './support/fixtures'
+import { fixToday, openAttendance } from './attendance-helpers'
+import { LAST_UPDATED, OFFLINE_ACTION, fromMenu, goOffline, goOnline, lastUpdated, shown } from './offline-screens'
+
+const DASHBOARD = '/api-v2/employee/attendance/dashboard'
+
+test('offline a regularization and the swipe are refused with the form kept; my info shows what the phone kept; back online it loads again', async ({ app, portal, context }) => {
+  const { page } = app
+  fixToday(portal)
+  await openAttendance(app)
+  await shown(page).getByRole('button', { name: /Monthly Summary/ }).click()
+  await shown(page).getByRole('button', { name: 'View more' }).click()
+  await expect(shown(page).locator('ion-title')).toHaveText('Monthly Summary')
+  await shown(page).getByRole('button', { name: 'ACTIONS' }).click()
+  await page.getByRole('button', { name: 'Regularize' }).click()
+  const apply = shown(page)
+  await expect(apply.locator('ion-title')).toHaveText('Regularization')
+  // one day, with a reason
+  const rows = apply.getByRole('button', { name: /^Remove / })
+  await expect(rows.first()).toBeVisible()
+  while ((await rows.count()) > 1) {
+    const n = await rows.count()
+    await rows.last().click()
+    await expect(rows).toHaveCount(n - 1)
+  }
+  const day = (await apply.locator('.ar-date').first().textContent())!.trim()
+  await apply.getByRole('button', { name: new RegExp(`^${day}`) }).click()
+  await apply.locator('ion-select').first().click()
+  await page.locator('ion-popover').getByText('Client visit').click()
+  await expect(apply.locator('ion-select').first()).toHaveText(/Client visit/)
+
+  // offline: refused, nothing sent, the form as it was
+  await goOffline(context, page)
+  await apply.getByRole('button', { name: 'ACTIONS' }).click()
+  await expect(page.getByText(OFFLINE_ACTION)).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Submit' })).toHaveCount(0)
+  await expect(apply.locator('.ar-date')).toHaveText([day])
+  await expect(apply.locator('ion-select').first()).toHaveText(/Client visit/)
+  const posted = async () => (await portal.requests('/api-v2/employee/attendance/regularization')).filter((r) => r.method === 'POST')
+  expect(await posted()).toHaveLength(0)
+
+  // back online the same form goes
+  await goOnline(context, page)
+  await expect(page.getByText(OFFLINE_ACTION)).toBeHidden()
+  await apply.getByRole('button', { name: 'ACTIONS' }).click()
+  await page.getByRole('button', { name: 'Submit' }).click()
+  await expect(page.getByText('Successfully submitted for regularization')).toBeVisible()
+  expect((await posted())[0]!.body).toMatchObject({ regularizations: expect.arrayContaining([expect.objectContaining({ weekday: day, reason: '2' })]) })
+
+  // my info offline: what the phone kept, and the swipe refused
+  await expect(shown(page).locator('ion-title')).toHaveText('Monthly Summary')
+  await page.evaluate(() => window.orvPhone!.back())
+  await expect(shown(page).locator('ion-title')).toHaveText('Attendance')
+  await fromMenu(page, 'Settings', 'Settings')
+  await goOffline(context, page)
+  await fromMenu(page, 'Attendance', /Monthly Summary/)
+  await expect(lastUpdated(page)).toHaveText(LAST_UPDATED)
+  await shown(page).getByRole('button', { name: /Monthly Summary/ }).click()
+  await expect(shown(page).getByText('Present Days')).toBeVisible()
+  await shown(page).getByRole('button', { name: 'Mark Attendance' }).click()
+  await shown(page).getByRole('button', { name: 'Sign In', exact: true }).click()
+  await expect(page.getByText(OFFLINE_ACTION)).toBeVisible()
+  expect(await portal.requests('/api-v2/employee/attendance/SignIn/geo-location')).toHaveLength(0)
+
+  // back online my info loads by itself
+  const before = (await portal.requests(DASHBOARD)).length
+  await goOnline(context, page)
+  await expect.poll(async () => (await portal.requests(DASHBOARD)).length).toBeGreaterThan(before)
+  await expect(lastUpdated(page)).toHaveCount(0)
+})
