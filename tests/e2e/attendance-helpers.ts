@@ -46,3 +46,21 @@ export async function swipeMonth(page: Page, direction: 'left' | 'right') {
   await page.mouse.up()
 }
 
+
+/** On the regularization form: keeps one day only, opens it and gives it the reason "Client visit"; answers the day. */
+export async function oneDayWithReason(page: Page): Promise<string> {
+  const apply = shown(page)
+  const rows = apply.getByRole('button', { name: /^Remove / })
+  await expect(rows.first()).toBeVisible()
+  while ((await rows.count()) > 1) {
+    const n = await rows.count()
+    await rows.last().click()
+    await expect(rows).toHaveCount(n - 1)
+  }
+  const day = (await apply.locator('.ar-date').first().textContent())!.trim()
+  await apply.getByRole('button', { name: new RegExp(`^${day}`) }).click()
+  await apply.locator('ion-select').first().click()
+  await page.locator('ion-popover').getByText('Client visit').click()
+  await expect(apply.locator('ion-select').first()).toHaveText(/Client visit/)
+  return day
+}

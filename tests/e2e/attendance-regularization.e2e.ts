@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { fixToday, openAttendance, openMonthlySummary, shown } from './attendance-helpers'
+import { fixToday, oneDayWithReason, openAttendance, openMonthlySummary, shown } from './attendance-helpers'
 
 
 async function pickDay(page: Page, day: number) {
@@ -43,16 +43,7 @@ test('asha regularizes a day: duplicates and missing reasons are refused, the re
   await expect(apply.getByRole('button', { name: '03 Dec 2026, reason missing' })).toBeVisible()
 
   // one day, with a reason, to ravi
-  const rows = apply.getByRole('button', { name: /^Remove / })
-  while ((await rows.count()) > 1) {
-    const n = await rows.count()
-    await rows.last().click()
-    await expect(rows).toHaveCount(n - 1)
-  }
-  const day = (await apply.locator('.ar-date').first().textContent())!.trim()
-  await apply.getByRole('button', { name: new RegExp(`^${day}`) }).click()
-  await apply.locator('ion-select').first().click()
-  await page.locator('ion-popover').getByText('Client visit').click()
+  const day = await oneDayWithReason(page)
   await expect(apply.getByText('This field is required.')).toBeHidden()
   await apply.getByRole('button', { name: 'ACTIONS' }).click()
   await page.getByRole('button', { name: 'Submit' }).click()

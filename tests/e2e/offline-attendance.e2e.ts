@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { fixToday, openAttendance } from './attendance-helpers'
+import { fixToday, oneDayWithReason, openAttendance } from './attendance-helpers'
 import { LAST_UPDATED, OFFLINE_ACTION, fromMenu, goOffline, goOnline, lastUpdated, shown } from './offline-screens'
 
 const DASHBOARD = '/api-v2/employee/attendance/dashboard'
@@ -16,18 +16,7 @@ test('offline a regularization and the swipe are refused with the form kept; my 
   const apply = shown(page)
   await expect(apply.locator('ion-title')).toHaveText('Regularization')
   // one day, with a reason
-  const rows = apply.getByRole('button', { name: /^Remove / })
-  await expect(rows.first()).toBeVisible()
-  while ((await rows.count()) > 1) {
-    const n = await rows.count()
-    await rows.last().click()
-    await expect(rows).toHaveCount(n - 1)
-  }
-  const day = (await apply.locator('.ar-date').first().textContent())!.trim()
-  await apply.getByRole('button', { name: new RegExp(`^${day}`) }).click()
-  await apply.locator('ion-select').first().click()
-  await page.locator('ion-popover').getByText('Client visit').click()
-  await expect(apply.locator('ion-select').first()).toHaveText(/Client visit/)
+  const day = await oneDayWithReason(page)
 
   // offline: refused, nothing sent, the form as it was
   await goOffline(context, page)

@@ -1,21 +1,8 @@
-import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { LAST_UPDATED, NOTHING_KEPT, OFFLINE_ACTION, SERVER_ERROR, fromMenu, goOffline, goOnline, lastUpdated, settled, shown } from './offline-screens'
+import { openFromSummary } from './salary-steps'
 
 const DASHBOARD = '/api-v2/employee/salary/dashboard'
-
-/** Opens a group of the summary and taps its button. */
-async function openFromSummary(page: Page, group: string, button: string) {
-  await settled(page)
-  const tab = shown(page).getByRole('button', { name: new RegExp('^' + group) })
-  // a tap while another group still slides shut can land beside the moving tab: tap until the group is open
-  await expect(async () => {
-    if ((await tab.getAttribute('aria-expanded')) !== 'true') await tab.click({ timeout: 2000 })
-    await expect(tab).toHaveAttribute('aria-expanded', 'true', { timeout: 1000 })
-  }).toPass({ timeout: 15_000 })
-  await shown(page).getByRole('button', { name: button }).click()
-  await settled(page)
-}
 
 test('offline the salary summary and the payslip show what the phone kept; the download is refused; back online it loads again', async ({ app, portal, context }) => {
   const { page } = app

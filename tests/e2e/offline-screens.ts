@@ -1,13 +1,12 @@
-// Steps of the offline journeys: the side menu, the network switched off and on, and the texts the screens show
-// about what the phone kept.
+// Steps of the offline journeys whose screens sit directly in the main outlet (no tabs): the side menu, the network
+// switched off and on, and the texts the screens show about what the phone kept (those of offline-steps.ts).
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect } from './support/fixtures'
+import { LAST_UPDATED, NOTHING_SAVED, OFFLINE_LINE, REFUSED_OFFLINE, SERVER_ERROR } from './offline-steps'
 
-export const OFFLINE_LINE = 'Please enable network to connect to Orvanta server!'
-export const NOTHING_KEPT = 'No data saved on this phone yet.'
-export const OFFLINE_ACTION = 'The phone is offline. Nothing was sent; please try again once it is back online.'
-export const SERVER_ERROR = 'There was some server error. Please try later'
-export const LAST_UPDATED = /^Last updated \d\d [A-Z][a-z]{2} \d{4}, \d{1,2}:\d\d [AP]M$/
+export { LAST_UPDATED, OFFLINE_LINE, SERVER_ERROR }
+export const NOTHING_KEPT = NOTHING_SAVED
+export const OFFLINE_ACTION = REFUSED_OFFLINE
 
 /** The screen on top (during a transition the one entering is the last). */
 export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()

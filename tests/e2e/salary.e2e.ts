@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { dashboardReply, payslipFigures } from '../../portal/seeds/salary'
+import { settled, shown } from './offline-screens'
+import { openFromSummary, openGroup } from './salary-steps'
 
-// the screen on top (during a transition the one entering is the last)
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
 const inr = (n: number) => n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 const ANDROID_DIR = 'file:///storage/emulated/0/Android/data/com.orvanta.ess/files/'
 
@@ -29,26 +29,6 @@ async function openSalary(page: Page) {
   await salaryFromMenu(page)
 }
 
-/** No screen change running: one screen shows. */
-const settled = (page: Page) => expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1)
-
-/** Opens a group of the summary (the summary keeps its open group when a statement is left). */
-async function openGroup(page: Page, group: string) {
-  await settled(page)
-  const tab = shown(page).getByRole('button', { name: new RegExp('^' + group) })
-  // a tap while another group still slides shut can land beside the moving tab: tap until the group is open
-  await expect(async () => {
-    if ((await tab.getAttribute('aria-expanded')) !== 'true') await tab.click({ timeout: 2000 })
-    await expect(tab).toHaveAttribute('aria-expanded', 'true', { timeout: 1000 })
-  }).toPass({ timeout: 15_000 })
-}
-
-/** Opens a summary group and taps its button. */
-async function openFromSummary(page: Page, group: string, button: string) {
-  await openGroup(page, group)
-  await shown(page).getByRole('button', { name: button }).click()
-  await settled(page)
-}
 
 const monthPicker = (page: Page) => shown(page).getByRole('button', { name: /^Payroll month: / })
 const yearPicker = (page: Page) => shown(page).getByRole('button', { name: /^Payroll year: / })
