@@ -188,8 +188,8 @@ describe('employee directory synchronisation', () => {
     const rebuilt = buildIndex('dir_alpha_index', all, { config: reply().config as any, bylineField: 'designation', withEmployeeNo: false })
     const { _rev, ...stored } = (await doc('dir_alpha_index'))!
     expect(stored).toEqual(rebuilt)
-    // rewritten in place: the second version of the record
-    expect(_rev).toBe('0-2')
+    // the change went into the journal beside the record, which is still the version first written
+    expect(_rev).toBe('0-1')
   })
 
   it.each([

@@ -8,13 +8,14 @@
 // - Later ones splice the changed entries into the alphabetical index record, and touch the full-text index only
 //   when a name or an employee number changed: the change goes into the index in memory (when loaded) and into a
 //   small journal stored beside the serialised index, which is folded into it in the Worker once it grows.
-// - The index record is kept off the revisioned path (a local document): a rewrite is one put.
+// - The index record is kept off the revisioned path (a local document): a rewrite is one put, and a change of a
+//   few entries goes into a small journal beside it (localRecords.ts) instead of a rewrite.
 // - Only when an update is not possible (an index record of another configuration, or none) are all records read
 //   again, by an id-range read. No view is queried on the way.
 // - The copies in memory (index record, full-text index) are the cache's own: dropped on its own rewrites and on
 //   a wipe or reset of the store (its epoch), never checked against the store per keystroke.
 import type { StoreDB, StoreDoc } from '@/store/types'
-import { getLocalRecord, putLocalRecord } from '@/store/localRecords'
+import { getLocalRecord, putLocalRecord, updateLocalRecord } from '@/store/localRecords'
 import { buildIndex, bylineFieldOf, indexableName, spliceIndex, type AlphaIndexRecord, type DirectoryEntry } from './alphaIndex'
 import {
   DirectorySearch,
@@ -98,6 +99,9 @@ interface Change {
   /** The full-text index of a complete change, being built meanwhile. */
   building: Promise<string> | null
 }
+
+/** Up to this many changed employees are read back at once, before knowing whether the store holds any. */
+const FEW = 1000
 
 function markOf(v: unknown): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
@@ -283,7 +287,7 @@ export class DirectoryCache {
       if (changed) await this.updateIndexes(db, { config, metadata, removed, written, complete, text, building }, current)
       const mark = markOf(r.syncTimestamp)
       current()
-      if (understood && allWritten && mark !== storedMark) await this.storeMark(db, mark)
+      if (understood && allWritten && mark !== storedMark) await this.storeMark(db, mark, meta)
     } catch (err) {
       this.log('synchronisation failed', err)
     } finally {
@@ -297,11 +301,19 @@ export class DirectoryCache {
     }
   }
 
-  /** The new mark into the meta record; a meta record removed meanwhile (a store reset) is made again. */
-  private async storeMark(db: StoreDB, mark: number): Promise<void> {
+  /**
+   * The new mark into the meta record as read at the start (`read`); when it was changed meanwhile, into the one
+   * there now; a meta record removed meanwhile (a store reset) is made again.
+   */
+  private async storeMark(db: StoreDB, mark: number, read: StoreDoc | null): Promise<void> {
     const t = this.table
-    const meta = await getOrNull(db, t.metaId)
-    await db.put(meta ? { ...meta, [t.markField]: mark } : { _id: t.metaId, [t.markField]: mark })
+    const write = (meta: StoreDoc | null) => db.put(meta ? { ...meta, [t.markField]: mark } : { _id: t.metaId, [t.markField]: mark })
+    try {
+      await write(read)
+    } catch (err) {
+      if (statusOf(err) !== 409 && statusOf(err) !== 404) throw err
+      await write(await getOrNull(db, t.metaId))
+    }
   }
 
   private async writeConfig(db: StoreDB, config: Record<string, any>): Promise<void> {
@@ -354,10 +366,12 @@ export class DirectoryCache {
       const seen = byId.get(id)
       byId.set(id, withoutReserved(e as Record<string, any>, seen ?? {}))
     }
-    const storeWasEmpty = byId.size ? await this.isEmpty(db) : false
+    const readStored = () => db.allDocs({ keys: [...byId.keys()], include_docs: true })
+    // a few changes are read at once with the look whether the store is empty (a first synchronisation reads none)
+    const [storeWasEmpty, few] = await Promise.all([byId.size ? this.isEmpty(db) : false, byId.size && byId.size <= FEW ? readStored() : null])
     const stored = new Map<string, StoreDoc>()
     if (!storeWasEmpty && byId.size) {
-      const { rows } = await db.allDocs({ keys: [...byId.keys()], include_docs: true })
+      const { rows } = few ?? (await readStored())
       for (const row of rows as any[]) if (row?.doc) stored.set(row.id, row.doc)
     }
     const records: StoreDoc[] = []
@@ -394,15 +408,15 @@ export class DirectoryCache {
     const bylineField = bylineFieldOf(c.metadata)
     const opts = { config: c.config, bylineField, withEmployeeNo: t.entriesWithEmployeeNo }
     let record: AlphaIndexRecord
-    let all: StoreDoc[] | null = null
+    let previous: AlphaIndexRecord | null = null
     if (c.complete) record = buildIndex(t.indexId, c.written, opts)
     else {
-      const previous = await this.getIndexRecord()
+      previous = await this.getIndexRecord()
       if (previous && bylineFieldOf(this.deps.fromJson(plainObject(previous.config).metadata)) === bylineField) {
         record = spliceIndex(previous, { ...opts, removed: c.removed, written: c.written })
       } else {
-        all = await this.readAll(db)
-        record = buildIndex(t.indexId, all, opts)
+        previous = null
+        record = buildIndex(t.indexId, await this.readAll(db), opts)
       }
     }
 
@@ -413,7 +427,7 @@ export class DirectoryCache {
     } else if (c.text.length) this.journal(c.text)
 
     current()
-    await this.writeIndexRecord(db, record)
+    await this.writeIndexRecord(db, record, previous)
     this.deps.raise(t.rebuildEvent, record)
     return record
   }
@@ -466,9 +480,11 @@ export class DirectoryCache {
     return records.filter((r) => indexableName(r.name))
   }
 
-  private async writeIndexRecord(db: StoreDB, record: AlphaIndexRecord): Promise<void> {
+  /** The index record into the store: as the change from `previous` (the stored one) when given, else whole. */
+  private async writeIndexRecord(db: StoreDB, record: AlphaIndexRecord, previous: AlphaIndexRecord | null = null): Promise<void> {
     delete record._rev
-    await putLocalRecord(db, record)
+    if (previous) await updateLocalRecord(db, previous, record)
+    else await putLocalRecord(db, record)
     this.indexRecord = record
     this.entries = null
   }
