@@ -166,6 +166,21 @@ describe('employee directory synchronisation', () => {
     expect(h.requests).toHaveLength(2)
   })
 
+  it('a meta record changed during a synchronisation keeps that change and takes the new mark', async () => {
+    let change: Promise<void> | null = null
+    const h = harness(EMPLOYEE_DIRECTORY, [
+      () => {
+        change = h.cache.saveMetaData({ seenAt: 5 })
+        return reply([person(1, 'Asha Verma')], { syncTimestamp: 130 })
+      },
+    ])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    await change
+    expect(await doc('meta_emp_info')).toMatchObject({ seenAt: 5, empDirSyncedOn: 130 })
+    expect(errors).not.toHaveBeenCalled()
+  })
+
   it('two synchronisations asked at once share one request', async () => {
     const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha')])])
     await withMeta(h, 0)
