@@ -181,6 +181,17 @@ describe('employee directory synchronisation', () => {
     expect(errors).not.toHaveBeenCalled()
   })
 
+  it('readers of the index record at once share one read of it', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma')])])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const fresh = harness(EMPLOYEE_DIRECTORY)
+    const get = vi.spyOn(await getDB(), 'get')
+    const [a, b] = await Promise.all([fresh.cache.getIndexRecord(), fresh.cache.getIndexRecord(), fresh.cache.search('asha')])
+    expect(a).toBe(b)
+    expect(get.mock.calls.filter(([id]) => id === '_local/dir_alpha_index')).toHaveLength(1)
+  })
+
   it('two synchronisations asked at once share one request', async () => {
     const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha')])])
     await withMeta(h, 0)

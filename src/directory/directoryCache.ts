@@ -136,6 +136,8 @@ export class DirectoryCache {
   /** The store epoch the memory state belongs to. */
   private epoch = 0
   private indexRecord: AlphaIndexRecord | null = null
+  /** The read of the index record under way, if any. */
+  private indexReading: { epoch: number; read: Promise<AlphaIndexRecord | null> } | null = null
   private entries: Map<string, DirectoryEntry> | null = null
   /** An id's position in the alphabetical list (hits of equal rank keep that order). */
   private place: ((id: string) => number) | null = null
@@ -155,12 +157,17 @@ export class DirectoryCache {
     return this.table.searchKey + 'Journal'
   }
 
-  /** At the first use: the full-text index is loaded when the phone is idle, the cache started, reloads heard. */
+  /**
+   * At the first use: the cache started, reloads heard, and the full-text index loaded when the phone is idle
+   * once the index record has been read (a list waiting for that read is not kept waiting by the load).
+   */
   start(): void {
     if (this.started) return
     this.started = true
     this.deps.on(this.table.reloadEvent, () => void this.reload())
-    this.warmSearch()
+    void this.getIndexRecord()
+      .catch(() => null)
+      .then(() => this.warmSearch())
     void this.loadDirectory()
   }
 
@@ -683,7 +690,17 @@ export class DirectoryCache {
     this.followStore()
     if (this.indexRecord) return this.indexRecord
     const epoch = this.deps.epoch()
-    const record = await getLocalRecord<AlphaIndexRecord>(await this.deps.db(), this.table.indexId)
+    // readers at once share one read (a large record is one long text to parse)
+    let reading = this.indexReading
+    if (!reading || reading.epoch !== epoch) {
+      const read = this.deps.db().then((db) => getLocalRecord<AlphaIndexRecord>(db, this.table.indexId))
+      reading = this.indexReading = { epoch, read }
+      const clear = () => {
+        if (this.indexReading === reading) this.indexReading = null
+      }
+      read.then(clear, clear)
+    }
+    const record = await reading.read
     if (this.deps.epoch() !== epoch) return null
     // a write meanwhile wins over what was read before it
     if (!this.indexRecord) {
