@@ -1,5 +1,5 @@
 import http from 'node:http'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
@@ -298,6 +298,36 @@ describe('http', () => {
       expect((await get(CLIENT, '/docs/none.html')).statusCode).toBe(404)
       expect((await get(ACME, '/')).body).toContain('Acme Industries')
       expect((await get(ACME, '/api-v2/none')).json().key).toBe('NOT-FOUND')
+    } finally {
+      await withClient.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('serves the installable client: the worker and the page always asked again, hashed files for good, missing files missing', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'orv-dist-'))
+    mkdirSync(path.join(dist, 'assets'))
+    writeFileSync(path.join(dist, 'index.html'), '<html>client</html>')
+    writeFileSync(path.join(dist, 'sw.js'), 'self.x = 1')
+    writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Orvanta ESS"}')
+    writeFileSync(path.join(dist, 'assets', 'Home-1a2b.js'), 'export {}')
+    const withClient = await createPortal({ distDir: dist })
+    const get = (url: string) => withClient.inject({ url, headers: { host: CLIENT } })
+    try {
+      for (const [url, status, type, cache] of [
+        ['/sw.js', 200, 'javascript', 'no-cache'],
+        ['/manifest.webmanifest', 200, 'application/manifest+json', 'no-cache'],
+        ['/', 200, 'text/html', 'no-cache'],
+        ['/directory/list', 200, 'text/html', 'no-cache'],
+        ['/assets/Home-1a2b.js', 200, 'javascript', 'public, max-age=31536000, immutable'],
+        ['/assets/Home-0ld0.js', 404, 'text/html', undefined],
+        ['/assets/nothing', 404, 'text/html', undefined],
+        ['/icons/none.png', 404, 'text/html', undefined],
+      ] as const) {
+        const res = await get(url)
+        expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, status, expect.stringContaining(type)])
+        if (cache) expect([url, res.headers['cache-control']]).toEqual([url, cache])
+      }
     } finally {
       await withClient.close()
       rmSync(dist, { recursive: true, force: true })

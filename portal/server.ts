@@ -47,6 +47,21 @@ function under(p: string, prefix: string): boolean {
 const NOT_A_PORTAL_PAGE =
   '<html><head><title>Welcome</title></head><body><h1>It works!</h1><p>This web server hosts no portal.</p></body></html>'
 
+/** The last part of an address names a file (`x.js`, `logo.png`), not one of the client's screens. */
+const FILE_NAME = /\.[a-z][a-z0-9]{0,7}$/i
+
+/**
+ * How long a browser may keep a file of the built client: the hashed files under assets/ for good, everything
+ * else (the page, the service worker, the manifest, the icons) only after asking again, so that a new version is
+ * seen at once.
+ */
+export function clientFileHeaders(rel: string): { cacheControl: string; type?: string } {
+  if (rel.startsWith('assets/')) return { cacheControl: 'public, max-age=31536000, immutable' }
+  if (rel.endsWith('.webmanifest')) return { cacheControl: 'no-cache', type: 'application/manifest+json' }
+  if (rel === 'sw.js') return { cacheControl: 'no-cache', type: 'text/javascript; charset=utf-8' }
+  return { cacheControl: 'no-cache' }
+}
+
 function htmlPage(reply: FastifyReply, status: number, title: string, text: string): FastifyReply {
   return reply
     .code(status)
@@ -109,14 +124,22 @@ export async function createPortal(opts: PortalOptions = {}): Promise<FastifyIns
       return htmlPage(reply, 503, 'Orvanta ESS', 'The client is not built yet: run "npm run build:demo", then start the portal again.')
     }
     let rel = 'index.html'
+    let wanted = ''
     try {
-      const wanted = path.posix.normalize(decodeURIComponent(pathOf(req.url))).replace(/^\/+/, '')
+      wanted = path.posix.normalize(decodeURIComponent(pathOf(req.url))).replace(/^\/+/, '')
       const full = path.join(distDir, wanted)
       if (wanted && full.startsWith(distDir + path.sep) && statSync(full, { throwIfNoEntry: false })?.isFile()) rel = wanted
     } catch {
       // an address that cannot be decoded falls back to the client's page
     }
-    return reply.sendFile(rel)
+    // a file the build does not have (an earlier version's chunk) is missing, not the client's page in disguise
+    if (rel === 'index.html' && (wanted.startsWith('assets/') || FILE_NAME.test(wanted)) && wanted !== 'index.html') {
+      return htmlPage(reply, 404, 'Not Found', 'Not Found')
+    }
+    const { cacheControl, type } = clientFileHeaders(rel)
+    reply.header('cache-control', cacheControl)
+    if (type) reply.type(type)
+    return reply.sendFile(rel, { cacheControl: false })
   }
 
   app.setNotFoundHandler(async (req, reply) => {

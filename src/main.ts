@@ -8,6 +8,8 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
+// the dark palette follows the phone's or browser's setting, live as it changes
+import '@ionic/vue/css/palettes/dark.system.css'
 import './theme.css'
 
 import App from './App.vue'
@@ -33,6 +35,7 @@ import { setShell } from './shell/instance'
 import { setRouter } from './shell/routerInstance'
 import { config } from './core/config'
 import { shellHooks } from './shell/hooks'
+import { browserServiceWorker, clientUpdate, serviceWorkerWanted, whenIdle } from './shell/serviceWorker'
 
 async function boot() {
   setStoreGroups(storeGroupList)
@@ -135,6 +138,10 @@ async function boot() {
   await router.isReady().catch(() => {})
   app.mount('#app')
   await shell.start()
+  // the installable web build's service worker, once the first screen is up; start-up never waits for it
+  if (serviceWorkerWanted(platform.kind, { production: import.meta.env.PROD, supported: 'serviceWorker' in navigator && window.isSecureContext })) {
+    whenIdle(() => void clientUpdate.start(browserServiceWorker()))
+  }
 }
 
 window.addEventListener('unhandledrejection', (e) => {

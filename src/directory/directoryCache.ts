@@ -295,6 +295,7 @@ export class DirectoryCache {
       const mark = markOf(r.syncTimestamp)
       current()
       if (understood && allWritten && mark !== storedMark) await this.storeMark(db, mark, meta)
+      if (understood && allWritten) this.deps.settings[t.syncedAtKey] = Date.now()
     } catch (err) {
       this.log('synchronisation failed', err)
     } finally {

@@ -7,11 +7,14 @@ declare module '@/core/settings' {
   interface Settings {
     /** The employee directory was synchronised into this store. */
     directoryLoaded?: boolean
+    /** When a synchronisation of the employee directory last got the portal's whole answer (ms since the epoch). */
+    directorySyncedAt?: number
     /** The employee directory's full-text index, serialised. */
     searchIndex?: string
     /** Changes of the employees' names and numbers since `searchIndex` was stored (see searchIndex.ts). */
     searchIndexJournal?: Journal
     teamDirectoryLoaded?: boolean
+    teamDirectorySyncedAt?: number
     teamSearchIndex?: string
     teamSearchIndexJournal?: Journal
   }
@@ -40,8 +43,8 @@ export const QUERY = {
 export const MAP_DIR_BY_NAME = "function (doc) { if (doc.objType === 'dir_emp_') { emit(doc.name); } }"
 export const MAP_TEAMDIR_BY_NAME = "function (doc) { if (doc.objType === 'dir_team_') { emit(doc.name); } }"
 
-const EMPLOYEE_FLAGS: SettingsKey[] = ['directoryLoaded', 'searchIndex', 'searchIndexJournal']
-const TEAM_FLAGS: SettingsKey[] = ['teamDirectoryLoaded', 'teamSearchIndex', 'teamSearchIndexJournal']
+const EMPLOYEE_FLAGS: SettingsKey[] = ['directoryLoaded', 'directorySyncedAt', 'searchIndex', 'searchIndexJournal']
+const TEAM_FLAGS: SettingsKey[] = ['teamDirectoryLoaded', 'teamDirectorySyncedAt', 'teamSearchIndex', 'teamSearchIndexJournal']
 
 /** The index records, kept off the revisioned path: megabytes for a large company, rewritten by every change. */
 export const LOCAL_INDEX_RECORDS = [DIR_ALPHA_INDEX, TEAMDIR_ALPHA_INDEX]

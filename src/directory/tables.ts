@@ -16,6 +16,8 @@ export interface DirectoryTable {
   configId?: string
   searchKey: 'searchIndex' | 'teamSearchIndex'
   loadedKey: 'directoryLoaded' | 'teamDirectoryLoaded'
+  /** When the last synchronisation was answered in full: the list's time of last update, shown offline. */
+  syncedAtKey: 'directorySyncedAt' | 'teamDirectorySyncedAt'
   role: string
   syncDoneEvent: 'emp-dir-sync-done' | 'team-dir-sync-done'
   rebuildEvent: 'emp-dir-alpha-index-rebuild' | 'team-dir-alpha-index-rebuild'
@@ -38,6 +40,7 @@ export const EMPLOYEE_DIRECTORY: DirectoryTable = {
   indexId: DIR_ALPHA_INDEX,
   searchKey: 'searchIndex',
   loadedKey: 'directoryLoaded',
+  syncedAtKey: 'directorySyncedAt',
   role: 'DIRECTORY_HOME_TAB_EMPLOYEE',
   syncDoneEvent: 'emp-dir-sync-done',
   rebuildEvent: 'emp-dir-alpha-index-rebuild',
@@ -58,6 +61,7 @@ export const TEAM_DIRECTORY: DirectoryTable = {
   configId: PREFIX.TEAM_CONFIG,
   searchKey: 'teamSearchIndex',
   loadedKey: 'teamDirectoryLoaded',
+  syncedAtKey: 'teamDirectorySyncedAt',
   role: 'TEAM_DIRECTORY',
   syncDoneEvent: 'team-dir-sync-done',
   rebuildEvent: 'team-dir-alpha-index-rebuild',

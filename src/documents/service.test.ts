@@ -79,7 +79,7 @@ describe('requests', () => {
     const f = useFetch({ 'GET /api-v2/employee/documents/forms': json(200, { documents: [{ id: 1, title: 'A', fileName: 'a.pdf' }] }) })
     await expect(documentsService.getDocuments('..', '0')).rejects.toBeInstanceOf(NoSuchResource)
     await expect(documentsService.getFileAddress(1, 'policy', '..')).rejects.toBeInstanceOf(NoSuchResource)
-    expect(await documentsService.getDocuments('forms', '0')).toEqual([{ id: 1, title: 'A', fileName: 'a.pdf' }])
+    expect((await documentsService.getDocuments('forms', '0')).data).toEqual([{ id: 1, title: 'A', fileName: 'a.pdf' }])
     $storage.account = emptyAccount()
     await expect(documentsService.getDocumentGroups()).rejects.toThrow('no portal')
     expect(f.calls.map((c) => c.url)).toEqual([BASE + '/employee/documents/forms'])

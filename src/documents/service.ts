@@ -3,6 +3,8 @@
 import { coreService } from '@/core/coreService'
 import { getUrl, request } from '@/core/portal'
 import type { HttpResponse } from '@/core/http'
+import { getKept, type Kept } from '@/core/kept'
+import { DOCUMENTS_GROUP } from './store'
 
 export interface DocumentCategory {
   caption: string
@@ -109,6 +111,15 @@ function documentsPath(type: unknown, category?: unknown): string | null {
   return p ? '/employee/documents' + p : null
 }
 
+function holdsList(field: string): (data: unknown) => boolean {
+  return (data) => !!data && typeof data === 'object' && Array.isArray((data as Record<string, unknown>)[field])
+}
+
+/** Through the response cache unless `fresh` (back online: what the portal holds now). */
+function cacheOption(fresh: boolean) {
+  return fresh ? { cache: false } : {}
+}
+
 export const documentsService = {
   /** The core operations (addresses, account, roles, downloads). */
   core: coreService,
@@ -133,10 +144,16 @@ export const documentsService = {
     return p && d ? getUrl('/download/employee/documents' + p + '/' + d) : null
   },
 
-  getDocumentGroups: (): Promise<DocumentGroup[]> => request.get('/employee/documents').then((res) => readGroups(res.data)),
+  /** The groups, kept on the phone; offline, or without a reply, the kept ones. */
+  getDocumentGroups: (fresh = false): Promise<Kept<DocumentGroup[]>> =>
+    getKept(DOCUMENTS_GROUP, '/employee/documents', { keep: holdsList('records'), ...cacheOption(fresh) }).then((k) => ({ ...k, data: readGroups(k.data) })),
 
-  getDocuments: (type: unknown, category?: unknown): Promise<SharedDocument[]> =>
-    request.get(documentsPath(type, category)).then((res) => readDocuments(res.data)),
+  /** A group's or category's documents, kept on the phone like the groups. */
+  getDocuments: (type: unknown, category?: unknown, fresh = false): Promise<Kept<SharedDocument[]>> =>
+    getKept(DOCUMENTS_GROUP, documentsPath(type, category), { keep: holdsList('documents'), ...cacheOption(fresh) }).then((k) => ({
+      ...k,
+      data: readDocuments(k.data),
+    })),
 
   /** Asks the portal where a stored file downloads from; never through the response cache. */
   getFileAddress: (documentId: unknown, type: unknown, fileId: unknown): Promise<HttpResponse> =>

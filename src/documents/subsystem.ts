@@ -1,5 +1,6 @@
-// Documents in the registry: its screens and side-menu entry (it caches nothing).
+// Documents in the registry: its screens, side-menu entry and store group (the lists kept for offline reading).
 import type { Subsystem } from '@/core/subsystem'
 import { menu, routes } from './routes'
+import { documentsStore } from './store'
 
-export const documents: Subsystem = { name: 'documents', routes, menu }
+export const documents: Subsystem = { name: 'documents', routes, menu, store: documentsStore }

@@ -89,8 +89,12 @@ export function positionLines(e: EmployeeSummary, max?: number): string[] {
   return max === undefined ? lines : lines.slice(0, max)
 }
 
+export function isRecord(data: unknown): boolean {
+  return !!data && typeof data === 'object' && !Array.isArray(data)
+}
+
 /** The profile of a reply to GET /employee/profile; a reply that is no record is refused. */
 export function profileReply(data: unknown): ProfileReply {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error('profile of the wrong shape')
+  if (!isRecord(data)) throw new Error('profile of the wrong shape')
   return readProfile(data)
 }

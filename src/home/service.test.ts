@@ -13,7 +13,7 @@ describe('homeService', () => {
     signedIn()
     const f = useFetch({ 'GET /api-v2/employee/profile': json(200, { officialInfo: { status: 'Active' } }) })
     const p = await homeService.getProfile()
-    expect(p.officialInfo).toEqual({ status: 'Active' })
+    expect(p.data.officialInfo).toEqual({ status: 'Active' })
     expect(f.calls[0]).toMatchObject({ url: 'http://acme.orvanta.in/api-v2/employee/profile', headers: { 'auth-token': 'tok-1', 'auth-source': 'dev-1' } })
     useFetch({ 'GET /api-v2/employee/profile': json(200, ['x']) })
     homeService.core.clearHttpHeaders()

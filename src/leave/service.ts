@@ -7,7 +7,10 @@ import { request } from '@/core/portal'
 import type { HttpResponse } from '@/core/http'
 import { $storage } from '@/core/settings'
 import { bus } from '@/core/bus'
-import { readList, withoutBackslashes, type ApplicationBody, type DirectoryEmployee } from './rules'
+import { getKept } from '@/core/kept'
+import type { KeptFacts } from '@/core/keptView'
+import { readBalance, readHolidays, readList, withoutBackslashes, type ApplicationBody, type DirectoryEmployee } from './rules'
+import { LEAVE_GROUP } from './store'
 
 export type LeaveYear = number | string
 
@@ -59,6 +62,19 @@ function isInfo(v: unknown): v is LeaveInfo {
 /** Replies that show the employee's figures and change with every application. */
 const CHANGED_BY_APPLYING = ['/employee/leave/types', '/employee/leave/rh/apply', '/employee/leave/comp-off/apply']
 
+/** A reply of a list the leave screens show: the portal's, or the one kept on the phone (`fromPhone`). */
+export type LeaveReply = { data: any } & KeptFacts
+
+/** A GET kept on the phone for offline reading (only a reply `keep` accepts); offline, or without a reply, the kept one. */
+function kept(p: string | null, keep: (data: unknown) => boolean, opts: { cache?: boolean } = {}): Promise<LeaveReply> {
+  return getKept(LEAVE_GROUP, p, { ...opts, keep })
+}
+
+const listIn = (field: string) => (data: unknown) => readList(data, field) !== null
+
+/** Through the response cache unless `fresh` (back online: what the portal holds now). */
+const cached = (fresh: boolean) => (fresh ? { cache: false } : {})
+
 export const leaveService = {
   /** The core operations (addresses, account, roles, downloads, today). */
   core: coreService,
@@ -107,11 +123,11 @@ export const leaveService = {
     }
   },
 
-  balance: (year: unknown) => request.get(path('/employee/leave/balance/', { seg: year }), { cache: false }),
-  holidays: (year: unknown) => request.get(path('/employee/leave/holiday/list/', { seg: year })),
-  transactionTypes: (year: unknown) => request.get(path('/employee/leave/transaction/', { seg: year }, '/types')),
+  balance: (year: unknown) => kept(path('/employee/leave/balance/', { seg: year }), (d) => readBalance(d) !== null, { cache: false }),
+  holidays: (year: unknown, fresh = false) => kept(path('/employee/leave/holiday/list/', { seg: year }), (d) => readHolidays(d) !== null, cached(fresh)),
+  transactionTypes: (year: unknown, fresh = false) => kept(path('/employee/leave/transaction/', { seg: year }, '/types'), listIn('transactionTypes'), cached(fresh)),
   transactions: (year: unknown, code: unknown, typeId: unknown) =>
-    request.get(path('/employee/leave/transaction/', { seg: year }, '/', { seg: code }, '/', { seg: typeId ?? 0 }), { cache: false }),
+    kept(path('/employee/leave/transaction/', { seg: year }, '/', { seg: code }, '/', { seg: typeId ?? 0 }), listIn('transactions'), { cache: false }),
   withdraw: (id: unknown) => request.post(path('/employee/leave/', { seg: id }, '/withdraw')),
 
   attachmentUrl(encryptId: unknown): string | null {
@@ -134,7 +150,7 @@ export const leaveService = {
 
   dayCount: (body: ApplicationBody): Promise<HttpResponse> => request.post('/employee/leave/apply/days', body),
   apply: (body: ApplicationBody): Promise<HttpResponse> => request.post('/employee/leave/apply', body),
-  cancellable: () => request.get('/employee/leave/cancel/apply', { cache: false }),
+  cancellable: () => kept('/employee/leave/cancel/apply', listIn('transactions'), { cache: false }),
   cancellation: (id: unknown) => request.get(path('/employee/leave/', { seg: id }, '/cancel/apply')),
   applyCancellation: (body: unknown) => request.post('/employee/leave/cancel/apply', body),
   compOffSettings: () => request.get('/employee/leave/comp-off/apply'),

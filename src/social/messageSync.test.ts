@@ -506,3 +506,33 @@ describe('lifecycle', () => {
     expect(h.events.map((e) => e.name)).toEqual(['message-posted', 'message-posted'])
   })
 })
+
+describe('offline', () => {
+  it('asks the portal nothing while offline, keeps the time of the last answer, and hands it to the next run', async () => {
+    let offline = false
+    h.deps.offline = () => offline
+    h.replies.set('/r513/social/new-messages', [reply([msg(1)], 500)])
+    h.replies.set('/social/sync-comments', [{ data: { myReplies: [] } }])
+    await h.sync.loadMessages()
+    expect([h.sync.fetchedAt, (await meta())?.fetchedAt]).toEqual([1000, 1000])
+
+    offline = true
+    const asked = h.requests.length
+    await h.sync.loadMessages()
+    expect(await h.sync.fetchNewMessages()).toBeUndefined()
+    await h.sync.tick()
+    await h.sync.syncMyReplyInfo()
+    expect(h.requests.length).toBe(asked)
+
+    // the next run: the list and its time come from the store
+    const next = new MessageSync({ ...h.deps })
+    await next.addStoredMessages()
+    expect([next.messages.map((m) => m.id), next.fetchedAt]).toEqual([[1], 1000])
+  })
+
+  it('a first load offline writes nothing (it runs once back online)', async () => {
+    h.deps.offline = () => true
+    await h.sync.loadMessages()
+    expect([await meta(), h.requests, h.sync.fetchedAt]).toEqual([null, [], null])
+  })
+})

@@ -46,6 +46,8 @@ export interface MessageMeta extends StoreDoc {
   employeeId?: number | string
   /** Ids of the records the feed list began with when last shown: read first at the next start. */
   feedWindow?: string[]
+  /** When the portal last answered a fetch (ms since the epoch): the feed's time of last update offline. */
+  fetchedAt?: number
 }
 
 export interface SyncAccount {
@@ -71,6 +73,8 @@ export interface MessageDeps {
   every(fn: () => void, ms: number): void
   /** The plain object behind a reactive one, for writing into the store (identity where nothing is reactive). */
   raw?<T>(value: T): T
+  /** True while the phone is offline: nothing is asked of the portal then (the feed shows what the store holds). */
+  offline?(): boolean
 }
 
 /** A `getMessages` result: rows in the order of the view, newest first, each with its record. */
@@ -126,6 +130,8 @@ export class MessageSync {
   toBeDeleted: (number | string)[] = []
   feedUpdatedOn: number | null = null
   lastSyncedOn: number | null = null
+  /** When the portal last answered a fetch (kept in the meta record), or null when it never did. */
+  fetchedAt: number | null = null
   private started = false
   private ticking = false
 
@@ -155,7 +161,7 @@ export class MessageSync {
   /** The periodic synchronisation: replies, then likes, for a signed-in user only. */
   async tick(): Promise<void> {
     const a = this.deps.account()
-    if (!a?.userId || !a.loggedIn || this.ticking) return
+    if (!a?.userId || !a.loggedIn || this.ticking || this.offline()) return
     this.ticking = true
     try {
       await this.syncMyReplyInfo()
@@ -171,6 +177,10 @@ export class MessageSync {
 
   private employeeId(): unknown {
     return this.deps.account()?.employeeId
+  }
+
+  private offline(): boolean {
+    return this.deps.offline?.() === true
   }
 
   private async readMeta(db: StoreDB): Promise<MessageMeta | null> {
@@ -253,6 +263,8 @@ export class MessageSync {
 
   /** Pulls what changed since the mark and merges it into the store. Gives the merged records, or nothing. */
   async fetchNewMessages(): Promise<MessageRecord[] | undefined> {
+    // offline nothing is sent: the list stays as the store has it
+    if (this.offline()) return undefined
     try {
       return await this.fetch()
     } catch (err) {
@@ -307,9 +319,9 @@ export class MessageSync {
     }
     if (deleted.length) this.toBeDeleted.push(...deleted)
     if (allWritten && epoch === this.deps.epoch()) {
-      const fields: Partial<MessageMeta> = { lastMessageId: syncTimestamp }
+      const fields: Partial<MessageMeta> = { lastMessageId: syncTimestamp, fetchedAt: this.deps.now() }
       if (!meta && me !== undefined && me !== null) fields.employeeId = me as number
-      await this.saveMetaData(fields)
+      if (await this.saveMetaData(fields)) this.fetchedAt = fields.fetchedAt!
     }
     const written = merged.filter((r) => !!r._rev)
     const now = this.deps.now()
@@ -362,6 +374,7 @@ export class MessageSync {
   async addStoredMessages(onFirst?: () => void): Promise<void> {
     const db = await this.deps.db()
     const meta = await this.readMeta(db).catch(() => null)
+    if (typeof meta?.fetchedAt === 'number' && (this.fetchedAt === null || meta.fetchedAt > this.fetchedAt)) this.fetchedAt = meta.fetchedAt
     const window = Array.isArray(meta?.feedWindow) ? meta!.feedWindow.filter((id): id is string => typeof id === 'string' && id.startsWith(MESSAGE_PREFIX)) : []
     if (window.length) {
       const { rows } = await db.allDocs({ keys: window, include_docs: true })
@@ -421,11 +434,14 @@ export class MessageSync {
 
   clearMessages(): void {
     this.messages.splice(0)
+    this.fetchedAt = null
     this.feedUpdatedOn = this.deps.now()
   }
 
   /** First load (no meta record: everything, then the list from the store), or a top-up. */
   async loadMessages(): Promise<void> {
+    // offline the first load waits: nothing is written, and it runs once the phone is back online
+    if (this.offline()) return
     try {
       const db = await this.deps.db()
       const meta = await this.readMeta(db)
@@ -467,6 +483,7 @@ export class MessageSync {
     entryOf: (entry: unknown) => { id: number | string; set: (r: MessageRecord) => boolean } | null,
     done: (list: unknown[]) => void,
   ): Promise<void> {
+    if (this.offline()) return
     try {
       const epoch = this.deps.epoch()
       const db = await this.deps.db()

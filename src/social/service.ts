@@ -6,11 +6,14 @@ import { coreService } from '@/core/coreService'
 import { request } from '@/core/portal'
 import { bus, type EventName } from '@/core/bus'
 import { $storage } from '@/core/settings'
+import { environment } from '@/core/frame'
+import { getKept } from '@/core/kept'
 import { getDB, storeEpoch } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import './events'
 import { platform, type Platform } from '@/platform'
 import { MessageSync, type MessageDeps } from './messageSync'
+import { SOCIAL_GROUP } from './ids'
 import type { FeedFileEntry, MessageRecord } from './messages'
 import type { Group, PickedImage, SocialPlatform } from './types'
 
@@ -30,6 +33,7 @@ export function appDeps(): MessageDeps {
     later: (fn, ms) => void setTimeout(fn, ms),
     every: (fn, ms) => void setInterval(fn, ms),
     raw: (v) => toRaw(v),
+    offline: () => environment.isOffline,
   }
 }
 
@@ -79,6 +83,9 @@ const own = {
   get lastSyncedOn() {
     return feed().lastSyncedOn
   },
+  get fetchedAt() {
+    return feed().fetchedAt
+  },
   needsViewUpdate: () => feed().needsViewUpdate(),
   fetchNewMessages: () => feed().fetchNewMessages(),
   insertNewMessages: (records: MessageRecord[]) => feed().insertNewMessages(records),
@@ -99,9 +106,9 @@ const own = {
   saveMetaData: (fields: Record<string, unknown>) => feed().saveMetaData(fields),
   processComments: <T>(comments: T) => feed().processComments(comments),
 
-  /** The groups the employee may post to (through the response cache). */
+  /** The groups the employee may post to (through the response cache), kept on the phone for offline use. */
   async getGroups(): Promise<Group[]> {
-    return groupsOf((await request.get('/social/my-groups')).data)
+    return groupsOf((await getKept(SOCIAL_GROUP, '/social/my-groups', { keep: (d) => Array.isArray((d as { list?: unknown } | null)?.list) })).data)
   },
 
   deleteMessage(portalId: number | string): Promise<unknown> {

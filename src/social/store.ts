@@ -2,7 +2,8 @@
 // describe its cache.
 import type { StoreGroup } from '@/store/groups'
 import type { SettingsKey } from '@/core/settings'
-import { MESSAGE_PREFIX, MSG_META_DATA } from './ids'
+import { withKeptRecords } from '@/core/kept'
+import { MESSAGE_PREFIX, MSG_META_DATA, SOCIAL_GROUP } from './ids'
 import { card_designs } from './greeting/designs'
 
 declare module '@/core/settings' {
@@ -17,7 +18,7 @@ declare module '@/core/settings' {
 export const VIEW_BY_TIMESTAMP = 'by_timestamp'
 export const MAP_BY_TIMESTAMP = "function (doc) { if (doc.objType === 'message') { emit(doc.lastUpdated); } }"
 
-export const socialStore: StoreGroup<SettingsKey> = {
+export const socialStore: StoreGroup<SettingsKey> = withKeptRecords(SOCIAL_GROUP, {
   ids: [MSG_META_DATA],
   prefixes: [MESSAGE_PREFIX],
   // written at launch, never indexed then: the feed reads its records by id range
@@ -26,4 +27,4 @@ export const socialStore: StoreGroup<SettingsKey> = {
   clearedOnUpgrade: ['messagesLoaded'],
   keptOnUserSwitch: ['messagesLoaded', 'allowToPostMessage'],
   designs: card_designs,
-}
+})

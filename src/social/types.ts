@@ -22,6 +22,7 @@ export type FeedOperations = Pick<
   | 'messages'
   | 'toBeDeleted'
   | 'feedUpdatedOn'
+  | 'fetchedAt'
   | 'needsViewUpdate'
   | 'fetchNewMessages'
   | 'insertNewMessages'

@@ -19,6 +19,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'en-IN',
     timezoneId: 'Asia/Kolkata',
+    // The client's service worker would answer the page's requests before page.route and context.route see them;
+    // only the journeys of the installable web build let it run.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

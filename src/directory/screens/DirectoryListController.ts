@@ -5,6 +5,7 @@ import { markRaw } from 'vue'
 import type { BusScope } from '@/core/bus'
 import type { Settings } from '@/core/settings'
 import type { StoreDoc } from '@/store/types'
+import type { Kept } from '@/core/kept'
 import { initialsOf, type DirectoryEntry } from '../alphaIndex'
 import type { DirectoryService } from '../service'
 
@@ -39,6 +40,8 @@ export interface DirectoryListDeps {
   /** The screen's bus scope: its subscriptions end with the screen. */
   bus: BusScope
   settings: Settings
+  /** The network state: offline, the list is what the phone holds, shown with the time of its last update. */
+  env?: { isOffline: boolean }
 }
 
 /** The list of an index record: for each initial, a header and the initial's entries. */
@@ -103,6 +106,10 @@ export class DirectoryListController {
       this.pageReady = true
       settings[t.loadedKey] = true
     })
+    // back online, a directory never loaded here is loaded now (one that is, synchronises as it always does)
+    bus.on('connectivity-available', () => {
+      if (!settings[t.loadedKey] && svc.core.hasRole(t.role)) void this.enter()
+    })
     bus.on(t.rebuildEvent, (record) => {
       this.count = PAGE_SIZE
       this.showRecord(record)
@@ -123,6 +130,17 @@ export class DirectoryListController {
       await svc.whenIdle()
       this.pageReady = true
     }
+  }
+
+  /** Offline: when the list was last brought up to date (the note under the offline line). */
+  get keptNote(): Pick<Kept, 'fetchedAt' | 'fromPhone'> | null {
+    const at = this.d.settings[this.d.service.table.syncedAtKey]
+    return this.d.env?.isOffline && typeof at === 'number' ? { fetchedAt: at, fromPhone: true } : null
+  }
+
+  /** Offline with a directory never loaded on this phone: it says so instead of an empty list. */
+  get nothingKept(): boolean {
+    return !!this.d.env?.isOffline && this.pageReady && !this.d.settings[this.d.service.table.loadedKey] && this.items.length === 0
   }
 
   get canLoadMore(): boolean {

@@ -235,3 +235,43 @@ describe('directory container', () => {
     expect(n.goPath.mock.calls).toEqual(sent ? [[sent]] : [])
   })
 })
+
+describe('offline', () => {
+  it('the list shows the time of its last synchronisation; a failed one leaves it as it was', async () => {
+    const env = { isOffline: false }
+    await h.cache.sync()
+    const at = h.settings.directorySyncedAt
+    expect(at).toEqual(expect.any(Number))
+    h.replies.push(() => {
+      throw Object.assign(new Error('no reply'), { status: -1 })
+    })
+    await h.cache.sync()
+    expect(h.settings.directorySyncedAt).toBe(at)
+    const ctrl = new EmpDirListController({ service: empDirService, bus: h.bus.child(), settings: h.settings, env })
+    ctrl.init()
+    await ctrl.ready
+    expect([ctrl.keptNote, ctrl.nothingKept]).toEqual([null, false])
+    env.isOffline = true
+    expect([ctrl.keptNote, ctrl.nothingKept, ctrl.items.length]).toEqual([{ fetchedAt: at, fromPhone: true }, false, 48])
+  })
+
+  it('never loaded on this phone: offline it says nothing is saved; back online it loads', async () => {
+    const env = { isOffline: true }
+    const crowdReply = h.replies.splice(0)
+    const ctrl = new EmpDirListController({ service: empDirService, bus: h.bus.child(), settings: h.settings, env })
+    ctrl.init()
+    await ctrl.enter()
+    // the synchronisation the entry asks for gets no reply
+    h.runLater()
+    await h.cache.whenIdle()
+    expect([ctrl.pageReady, ctrl.nothingKept, ctrl.keptNote]).toEqual([true, true, null])
+    env.isOffline = false
+    h.replies.push(...crowdReply)
+    h.bus.raise('connectivity-available')
+    await vi.waitFor(() => {
+      h.runLater()
+      expect(ctrl.items).toHaveLength(48)
+    })
+    expect([ctrl.nothingKept, h.settings.directoryLoaded]).toEqual([false, true])
+  })
+})

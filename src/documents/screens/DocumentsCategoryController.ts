@@ -5,11 +5,16 @@ import { lvdate } from '@/ui/format'
 import type { DocumentFile, DocumentsService, SharedDocument } from '../service'
 import type { DownloadDocument } from '@/platform/download'
 import { PagedList } from '@/ui/controls/paging'
+import type { BusScope } from '@/core/bus'
+import { refuseWhenOffline } from '@/core/kept'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 
 export interface DocumentsCategoryDeps {
   service: Pick<DocumentsService, 'getDocuments' | 'getFileAddress' | 'documentDownloadUrl'>
   ui: Pick<Ui, 'toast'>
   download: DownloadDocument
+  /** The screen's bus scope: back online, documents kept on the phone (or none) are asked again. */
+  bus?: Pick<BusScope, 'on'>
 }
 
 export interface CategoryParams {
@@ -32,6 +37,8 @@ export class DocumentsCategoryController {
   readonly title: string
   readonly type: string
   readonly category: string
+  /** The documents' time of fetch, or offline with none kept. */
+  readonly offline = new KeptView()
   private asking = new Set<string>()
 
   constructor(
@@ -45,13 +52,22 @@ export class DocumentsCategoryController {
 
   /** When the screen is built (called on the reactive screen object, so that every change shows). */
   init() {
-    this.d.service.getDocuments(this.type, this.category).then(
-      (docs) => {
-        this.documents = docs
-        this.page.set(docs)
+    this.load()
+    reloadWhenOnline(this.d.bus, () => this.offline, () => this.load(true))
+  }
+
+  private load(fresh = false) {
+    this.d.service.getDocuments(this.type, this.category, fresh).then(
+      (k) => {
+        this.documents = k.data
+        this.page.set(k.data)
+        this.offline.show(k)
         this.pageReady = true
       },
-      () => {
+      (err) => {
+        // back online, a failed reload keeps what the phone showed
+        if (fresh && this.offline.kept) return
+        this.offline.missing(err)
         this.documents = []
         this.page.set([])
         this.pageReady = true
@@ -60,7 +76,7 @@ export class DocumentsCategoryController {
   }
 
   get showEmpty(): boolean {
-    return this.pageReady && this.documents.length === 0
+    return this.pageReady && this.documents.length === 0 && !this.offline.nothing
   }
 
   /** When the document was shared: 05 Jan 2024 02:30PM. */
@@ -72,7 +88,7 @@ export class DocumentsCategoryController {
   /** A stored file: its download address comes from the portal, asked anew at every download. */
   async downloadFile(doc: SharedDocument, file: DocumentFile): Promise<void> {
     const key = String(doc.id) + '/' + String(file.id)
-    if (this.asking.has(key)) return
+    if (this.asking.has(key) || refuseWhenOffline((t) => this.d.ui.toast(t))) return
     this.asking.add(key)
     try {
       let url: unknown
@@ -96,6 +112,7 @@ export class DocumentsCategoryController {
 
   /** A document's single file, from the document's own resource address. */
   async downloadSingle(doc: SharedDocument): Promise<void> {
+    if (refuseWhenOffline((t) => this.d.ui.toast(t))) return
     const name = doc.fileName ?? ''
     await this.d.download('Downloading ' + name, name, this.d.service.documentDownloadUrl(this.type, this.category, doc.id))
   }

@@ -1,12 +1,16 @@
 // The documents screen: the groups the company shares; a plain group opens its documents, a categorised
 // one lists its categories.
 import type { Navigator } from '@/core/nav'
+import type { BusScope } from '@/core/bus'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { pathSegment, type DocumentGroup, type DocumentsService } from '../service'
 
 export interface DocumentsDeps {
   service: Pick<DocumentsService, 'getDocumentGroups'>
   nav: Pick<Navigator, 'goPath'>
   env: { isOnline: boolean }
+  /** The screen's bus scope: back online, groups kept on the phone (or none) are asked again. */
+  bus?: Pick<BusScope, 'on'>
 }
 
 /**
@@ -24,18 +28,29 @@ export function categoryPath(title: unknown, type: unknown, category: unknown): 
 export class DocumentsController {
   pageReady = false
   groups: DocumentGroup[] = []
+  /** The groups' time of fetch, or offline with none kept. */
+  readonly offline = new KeptView()
 
   constructor(private readonly d: DocumentsDeps) {
   }
 
   /** When the screen is built (called on the reactive screen object, so that every change shows). */
   init() {
-    this.d.service.getDocumentGroups().then(
-      (groups) => {
-        this.groups = groups
+    this.load()
+    reloadWhenOnline(this.d.bus, () => this.offline, () => this.load(true))
+  }
+
+  private load(fresh = false) {
+    this.d.service.getDocumentGroups(fresh).then(
+      (k) => {
+        this.groups = k.data
+        this.offline.show(k)
         this.pageReady = true
       },
-      () => {
+      (err) => {
+        // back online, a failed reload keeps what the phone showed
+        if (fresh && this.offline.kept) return
+        this.offline.missing(err)
         this.groups = []
         this.pageReady = true
       },
@@ -43,7 +58,7 @@ export class DocumentsController {
   }
 
   get showEmpty(): boolean {
-    return this.pageReady && this.groups.length === 0 && this.d.env.isOnline
+    return this.pageReady && this.groups.length === 0 && this.d.env.isOnline && !this.offline.nothing
   }
 
   /** A plain group's tab: straight to its documents, without a category. */

@@ -6,6 +6,7 @@ import { DocumentsCategoryController, type DocumentsCategoryDeps } from './Docum
 import type { DocumentGroup, SharedDocument } from '../service'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
+const fresh = <T>(data: T) => ({ data, fetchedAt: 1, fromPhone: false })
 
 describe('DocumentsController', () => {
   const groups: DocumentGroup[] = [
@@ -15,7 +16,7 @@ describe('DocumentsController', () => {
 
   function make(reply: Promise<DocumentGroup[]>, isOnline = true) {
     const nav = { goPath: vi.fn() }
-    const c = new DocumentsController({ service: { getDocumentGroups: () => reply }, nav, env: { isOnline } })
+    const c = new DocumentsController({ service: { getDocumentGroups: () => reply.then(fresh) }, nav, env: { isOnline } })
     c.init()
     return { c, nav }
   }
@@ -60,7 +61,7 @@ describe('DocumentsCategoryController', () => {
 
   function make(params: { type: string; category: string }, over: Partial<DocumentsCategoryDeps['service']> = {}) {
     const service = {
-      getDocuments: vi.fn(over.getDocuments ?? (async () => docs)),
+      getDocuments: vi.fn(over.getDocuments ?? (async () => fresh(docs))),
       getFileAddress: vi.fn(over.getFileAddress ?? (async () => ({ status: 200, data: { url: 'http://acme.localhost/api-v2/download/files/t' }, headers: new Headers() }))),
       documentDownloadUrl: vi.fn((type: unknown, category: unknown, id: unknown) => `/download/${type}/${category}/${id}`),
     }
@@ -76,7 +77,7 @@ describe('DocumentsCategoryController', () => {
     dateUtilsService.setTimezoneSupport(true)
     const { c, service } = make({ type: 'policy', category: '0' })
     await flush()
-    expect(service.getDocuments).toHaveBeenCalledWith('policy', '0')
+    expect(service.getDocuments).toHaveBeenCalledWith('policy', '0', false)
     expect(c.created(c.documents[0]!)).toBe('05 Jan 2024 02:30PM')
     expect(c.created(c.documents[1]!)).toBe('')
   })

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HttpError, SERVER_ERROR } from '@/core/http'
+import { OFFLINE_ACTION } from '@/core/kept'
+import { setOnline } from '@/core/frame'
 import { ChangePasswordController, passwordFormError } from './ChangePasswordController'
 
 describe('passwordFormError', () => {
@@ -29,6 +31,19 @@ describe('ChangePasswordController', () => {
     const c = new ChangePasswordController({ service, ui })
     return { c, http, log }
   }
+
+  it('offline it says so and sends nothing; the form keeps what was typed', async () => {
+    const { c, http, log } = make(async () => ({}))
+    const form = { current: 'demo123', password: 'new1234', confirm: 'new1234' }
+    c.form = { ...form }
+    setOnline(false)
+    try {
+      await c.changePassword()
+    } finally {
+      setOnline(true)
+    }
+    expect([log, http.post.mock.calls.length, c.form]).toEqual([['toast:' + OFFLINE_ACTION + 'undefined'], 0, form])
+  })
 
   it('a local objection is shown and nothing is sent', async () => {
     const { c, http } = make(async () => ({}))

@@ -2,6 +2,7 @@
 import type { CoreService } from '@/core/coreService'
 import type { Ui } from '@/core/ui'
 import { errorMessage } from '@/core/http'
+import { refuseWhenOffline } from '@/core/kept'
 import type { HomeService } from '../service'
 
 export interface ChangePasswordDeps {
@@ -39,7 +40,7 @@ export class ChangePasswordController {
       this.error = objection
       return
     }
-    if (!this.d.service.core.getUrl('/employee/password')) return
+    if (refuseWhenOffline((t) => this.d.ui.toast(t)) || !this.d.service.core.getUrl('/employee/password')) return
     this.busy = true
     void this.d.ui.showLoading('Saving password...')
     try {

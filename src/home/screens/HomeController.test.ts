@@ -1,4 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
+import { json, resetCore, settle, signedIn, useFetch } from '@/testing/fakes'
+import { BusScope } from '@/core/bus'
+import { setOnline } from '@/core/frame'
+import { homeService } from '../service'
+import { readKept } from '@/core/kept'
+import { HOME_GROUP } from '../store'
 import { HomeController, type HomeDeps } from './HomeController'
 import { ProfileController } from './ProfileController'
 import { profileReply } from '../profile'
@@ -19,7 +26,7 @@ const PROFILE = {
 function deps(opts: { employee?: () => Promise<any>; profile?: () => Promise<{ data: unknown }>; roles?: string[] } = {}) {
   const reply = opts.profile ?? (async () => ({ data: PROFILE }))
   // the service's profile from the reply (home/service.test.ts covers its address)
-  const get = vi.fn(async () => profileReply((await reply()).data))
+  const get = vi.fn(async () => ({ data: profileReply((await reply()).data), fetchedAt: 1, fromPhone: false }))
   const open = vi.fn(async () => {})
   const d: HomeDeps = {
     core: {
@@ -177,5 +184,76 @@ describe('ProfileController', () => {
     expect(c.pageReady).toBe(true)
     await flush()
     expect(get).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe.each([
+  ['Home', (d: HomeDeps) => new HomeController(d), (c: any) => c.fields],
+  ['Profile', (d: HomeDeps) => new ProfileController(d), (c: any) => c.joiningDetails],
+])('%s offline', (_, make, shownFields) => {
+  beforeEach(() => {
+    useMemoryStore()
+    resetCore()
+    signedIn()
+    homeService.core.setScheme('http://')
+  })
+  afterEach(async () => {
+    setOnline(true)
+    vi.unstubAllGlobals()
+    await dropMemoryStore()
+  })
+
+  function screen() {
+    const bus = new BusScope(null)
+    const c = make({ ...deps().d, service: homeService, bus })
+    c.init()
+    return { c, bus }
+  }
+  const kept = () => vi.waitFor(async () => expect(await readKept(HOME_GROUP, '/employee/profile')).not.toBeNull())
+  const profileCalls = (f: ReturnType<typeof useFetch>) => f.calls.filter((x) => x.path === '/api-v2/employee/profile').length
+
+  it('shows the profile kept at the last visit with its time, and asks the portal again once back online', async () => {
+    const f = useFetch({ 'GET /api-v2/employee/profile': json(200, PROFILE) })
+    expect(screen().c.offline.kept).toBeNull()
+    await kept()
+    setOnline(false)
+    const { c, bus } = screen()
+    await vi.waitFor(() => expect(c.offline.kept).not.toBeNull())
+    expect(c.pageReady).toBe(true)
+    expect(c.offline.kept).toMatchObject({ fromPhone: true })
+    expect(c.offline.kept!.fetchedAt).toBeGreaterThan(0)
+    expect(shownFields(c)[0]).toEqual({ caption: 'Join Date', value: '01 Apr 2021' })
+    expect((c as { error?: string }).error ?? '').toBe('')
+    expect(profileCalls(f)).toBe(1)
+
+    setOnline(true)
+    bus.raise('connectivity-available')
+    await vi.waitFor(() => expect(profileCalls(f)).toBe(2))
+    await settle()
+    expect(c.offline.kept).toMatchObject({ fromPhone: false })
+  })
+
+  it('offline with nothing kept: says so, no failure; back online the profile loads', async () => {
+    const f = useFetch({ 'GET /api-v2/employee/profile': json(200, PROFILE) })
+    setOnline(false)
+    const { c, bus } = screen()
+    await vi.waitFor(() => expect(c.pageReady).toBe(true))
+    expect([c.pageReady, c.offline.nothing, (c as { error?: string }).error ?? '', profileCalls(f)]).toEqual([true, true, '', 0])
+    setOnline(true)
+    bus.raise('connectivity-available')
+    await vi.waitFor(() => expect(c.offline.nothing).toBe(false))
+    expect([c.offline.nothing, profileCalls(f), shownFields(c)[0].value]).toEqual([false, 1, '01 Apr 2021'])
+  })
+
+  it('another user signed in sees nothing of what was kept for the first', async () => {
+    useFetch({ 'GET /api-v2/employee/profile': json(200, PROFILE) })
+    screen()
+    await kept()
+    signedIn({ userId: 'ravi', employeeId: 12 })
+    setOnline(false)
+    const { c } = screen()
+    await vi.waitFor(() => expect(c.pageReady).toBe(true))
+    expect(c.offline.nothing).toBe(true)
+    expect(shownFields(c).filter((x: { value: string }) => x.value)).toEqual([])
   })
 })

@@ -2,6 +2,8 @@
 import type { CoreService } from '@/core/coreService'
 import type { EmployeeSummary } from '@/core/account'
 import type { Platform } from '@/platform'
+import type { BusScope } from '@/core/bus'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 import { emptyProfile, homeFields, positionLines, type Field, type ProfileReply } from '../profile'
 import type { HomeService } from '../service'
 
@@ -9,6 +11,8 @@ export interface HomeDeps {
   core: Pick<CoreService, 'getOwnPhotoUrl' | 'getEmployee' | 'hasRole' | 'getPortalHome'>
   service: Pick<HomeService, 'getProfile'>
   platform: { browser: Pick<Platform['browser'], 'open'> }
+  /** The screen's bus scope: back online, a profile kept on the phone (or none) is asked again. */
+  bus?: Pick<BusScope, 'on'>
 }
 
 /** What Home and Profile share: the own photo, the employee summary and the profile, kept in step with the signed-in employee. */
@@ -16,6 +20,8 @@ export abstract class OwnProfileScreen {
   pageReady = false
   employee: EmployeeSummary = {}
   profile: ProfileReply = emptyProfile()
+  /** The profile's time of fetch, or offline with none kept. */
+  readonly offline = new KeptView()
   private loads = 0
 
   photoUrl: string | null = null
@@ -27,6 +33,7 @@ export abstract class OwnProfileScreen {
     this.photoUrl = this.d.core.getOwnPhotoUrl()
     void this.d.core.getEmployee().then((e) => (this.employee = e))
     this.loadProfile()
+    reloadWhenOnline(this.d.bus, () => this.offline, () => this.loadProfile(true))
   }
 
   /** Before each entry: a different signed-in employee means a new summary and profile. */
@@ -37,6 +44,7 @@ export abstract class OwnProfileScreen {
       this.employee = e
       // the previous employee's values never show under the new name, even when the reload fails
       this.profile = emptyProfile()
+      this.offline.clear()
       this.employeeChanged()
       this.loadProfile()
     })
@@ -45,16 +53,23 @@ export abstract class OwnProfileScreen {
   protected abstract employeeChanged(): void
   protected abstract profileDone(ok: boolean, err?: unknown): void
 
-  protected loadProfile() {
+  /** `fresh`: past the response cache (back online, what the portal holds now). */
+  protected loadProfile(fresh = false) {
     const load = ++this.loads
-    this.d.service.getProfile().then(
-      (p) => {
+    this.d.service.getProfile(fresh).then(
+      (k) => {
         if (load !== this.loads) return
-        this.profile = p
+        this.profile = k.data
+        this.offline.show(k)
         this.profileDone(true)
       },
       (err) => {
-        if (load === this.loads) this.profileDone(false, err)
+        if (load !== this.loads) return
+        // back online, a failed reload keeps what the screen shows
+        if (fresh && this.offline.kept) return
+        // offline with nothing kept is no failure: the screen says nothing is saved on this phone
+        if (this.offline.missing(err)) this.profileDone(true)
+        else this.profileDone(false, err)
       },
     )
   }

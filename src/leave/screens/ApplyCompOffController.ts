@@ -3,7 +3,7 @@
 import { CcPicker } from '../ccPicker'
 import { compOffBody, compOffCheck, DAY_TYPES, daysOfDayType, emptyCompOffForm, readList, type CompOffForm, type DayType } from '../rules'
 import type { ReviewerEntry } from '../service'
-import { BALANCE_ROUTE, failureText, Latest, type LeaveService, type Navigator, type Ui } from './deps'
+import { BALANCE_ROUTE, failureText, Latest, readFailureText, refusedOffline, type LeaveService, type Navigator, type Ui } from './deps'
 
 export interface CompOffType {
   code: string
@@ -45,7 +45,7 @@ export class ApplyCompOffController {
       (list) => this.cc.setEmployees(list),
       (err) => {
         this.cc.setEmployees([])
-        this.error = failureText(err)
+        this.error = readFailureText(err)
       },
     )
   }
@@ -82,7 +82,7 @@ export class ApplyCompOffController {
   }
 
   async claim(): Promise<void> {
-    if (this.posting) return
+    if (this.posting || refusedOffline(this.d.ui)) return
     const problem = compOffCheck(this.form, this.reasonRequired)
     if (problem) {
       this.error = problem

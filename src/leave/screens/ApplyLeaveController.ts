@@ -21,7 +21,7 @@ import {
   type SessionType,
 } from '../rules'
 import type { LeaveTypeEntry, ReviewerEntry } from '../service'
-import { BALANCE_ROUTE, failureText, Latest, type LeaveService, type Navigator, type Ui } from './deps'
+import { BALANCE_ROUTE, failureText, Latest, readFailureText, refusedOffline, type LeaveService, type Navigator, type Ui } from './deps'
 
 export interface ApplyLeaveDeps {
   service: Pick<
@@ -75,7 +75,7 @@ export class ApplyLeaveController {
       (list) => this.cc.setEmployees(list),
       (err) => {
         this.cc.setEmployees([])
-        this.error = failureText(err)
+        this.error = readFailureText(err)
       },
     )
     if (this.d.isAndroid) void this.d.service.getStorageAccess()
@@ -133,7 +133,7 @@ export class ApplyLeaveController {
         this.form.manager = !this.selfApproval && this.reviewers[0] ? this.reviewers[0].guid : ''
       },
       (err) => {
-        if (this.typeChoice.isLatest(ticket)) this.error = failureText(err)
+        if (this.typeChoice.isLatest(ticket)) this.error = readFailureText(err)
       },
     )
     s.applySettings().then(
@@ -150,7 +150,7 @@ export class ApplyLeaveController {
             this.reasons = list.map((x) => ({ id: String(x.id), description: typeof x.description === 'string' ? x.description : '' }))
           },
           (err) => {
-            if (this.typeChoice.isLatest(ticket)) this.error = failureText(err)
+            if (this.typeChoice.isLatest(ticket)) this.error = readFailureText(err)
           },
         )
       },
@@ -212,7 +212,7 @@ export class ApplyLeaveController {
       (err) => {
         if (!this.counts.isLatest(ticket)) return
         this.form.days = 0
-        this.error = withoutBackslashes(failureText(err))
+        this.error = withoutBackslashes(readFailureText(err))
       },
     )
     this.pendingCount = done
@@ -223,7 +223,7 @@ export class ApplyLeaveController {
 
   /** "Apply": waits for a pending count, checks, posts once. */
   async apply(): Promise<void> {
-    if (this.posting || !this.form.leaveType) return
+    if (this.posting || !this.form.leaveType || refusedOffline(this.d.ui)) return
     this.posting = true
     try {
       while (this.pendingCount) await this.pendingCount

@@ -3,7 +3,7 @@
 import { CcPicker } from '../ccPicker'
 import { readList, rhBody } from '../rules'
 import type { ReviewerEntry } from '../service'
-import { BALANCE_ROUTE, failureText, type LeaveService, type Navigator, type Ui } from './deps'
+import { BALANCE_ROUTE, failureText, readFailureText, refusedOffline, type LeaveService, type Navigator, type Ui } from './deps'
 
 export interface RestrictedHoliday {
   id: number | string
@@ -51,7 +51,7 @@ export class ApplyRHController {
       (list) => this.cc.setEmployees(list),
       (err) => {
         this.cc.setEmployees([])
-        this.error = failureText(err)
+        this.error = readFailureText(err)
       },
     )
   }
@@ -65,7 +65,7 @@ export class ApplyRHController {
   }
 
   async apply(): Promise<void> {
-    if (this.posting) return
+    if (this.posting || refusedOffline(this.d.ui)) return
     if (!this.holiday) {
       this.error = 'Please select holiday!'
       return

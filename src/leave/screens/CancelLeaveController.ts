@@ -2,7 +2,7 @@
 // reviewers), the purpose; "Apply" posts once and opens the balance.
 import { cancelDateText, oneDecimal, readList } from '../rules'
 import type { ReviewerEntry } from '../service'
-import { BALANCE_ROUTE, failureText, type LeaveService, type Navigator, type Ui } from './deps'
+import { BALANCE_ROUTE, failureText, refusedOffline, type LeaveService, type Navigator, type Ui } from './deps'
 import type { CancellableLeave } from './CancelLeaveDashBoardController'
 
 export interface CancelTransaction extends CancellableLeave {
@@ -60,7 +60,7 @@ export class CancelLeaveController {
   }
 
   async apply(): Promise<void> {
-    if (this.posting) return
+    if (this.posting || refusedOffline(this.d.ui)) return
     if (this.reasonRequired && !this.reason.trim()) {
       this.error = 'Please provide the reason.'
       return

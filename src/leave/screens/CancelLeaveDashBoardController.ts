@@ -1,7 +1,8 @@
 // The cancellable leaves ("cancel_leave_dashboard"), read afresh at each entry: one row per leave with "Apply",
 // which opens its cancellation form.
 import { cancelDateText, oneDecimal, readList } from '../rules'
-import type { LeaveService, Navigator } from './deps'
+import type { BusScope, LeaveService, Navigator } from './deps'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 
 export interface CancellableLeave {
   id: number | string
@@ -15,14 +16,22 @@ export interface CancellableLeave {
 export interface CancelLeaveDashBoardDeps {
   service: Pick<LeaveService, 'cancellable'>
   nav: Pick<Navigator, 'go' | 'back'>
+  /** The screen's bus scope: back online, a list kept on the phone (or none) is asked again. */
+  bus?: Pick<BusScope, 'on'>
 }
 
 export class CancelLeaveDashBoardController {
   pageReady = false
   loaded = false
   transactions: CancellableLeave[] = []
+  /** The list's time of fetch, or offline with none kept. */
+  readonly offline = new KeptView()
 
   constructor(private readonly d: CancelLeaveDashBoardDeps) {}
+
+  init(): void {
+    reloadWhenOnline(this.d.bus, () => this.offline, () => this.enter())
+  }
 
   enter(): void {
     this.d.service.cancellable().then(
@@ -30,9 +39,11 @@ export class CancelLeaveDashBoardController {
         const list = readList<CancellableLeave>(res?.data, 'transactions')
         this.transactions = list ?? []
         this.loaded = list !== null
+        this.offline.show(res)
         this.pageReady = true
       },
-      () => {
+      (err) => {
+        this.offline.missing(err)
         this.pageReady = true
       },
     )

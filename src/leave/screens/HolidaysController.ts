@@ -1,10 +1,9 @@
 // The holiday tab ("leave.holidays"): the company's holidays of the chosen year, restricted ones marked "RH".
 // Kept while it stays in the navigation stack; reloads on each leave-year change, through the response cache.
-import type { HttpResponse } from '@/core/http'
 import { readHolidays, type HolidayRow } from '../rules'
 import type { LeaveYear } from '../service'
 import type { LeaveService } from './deps'
-import { YearList, type YearListDeps } from './yearLists'
+import { YearList, type ListReply, type YearListDeps } from './yearLists'
 
 export interface HolidaysDeps extends YearListDeps {
   service: Pick<LeaveService, 'getLeaveInfo' | 'holidays'>
@@ -18,8 +17,8 @@ export class HolidaysController extends YearList<HolidayRow> {
     super(d)
   }
 
-  protected request(year: LeaveYear): Promise<HttpResponse> {
-    return this.d.service.holidays(year)
+  protected request(year: LeaveYear, fresh: boolean): Promise<ListReply> {
+    return this.d.service.holidays(year, fresh)
   }
 
   protected read(data: unknown): HolidayRow[] | null {

@@ -1,11 +1,10 @@
 // The leave balance tab ("leave.balance"): one accordion group per leave type of the chosen year, its balance and
 // the movements that make it up, and "Details" for the type's transactions. Read afresh at each entry, never
 // from the response cache.
-import type { HttpResponse } from '@/core/http'
 import { readBalance, twoDecimals, type BalanceGroup } from '../rules'
 import type { LeaveYear } from '../service'
 import type { LeaveService, Navigator } from './deps'
-import { YearList, type YearListDeps } from './yearLists'
+import { YearList, type ListReply, type YearListDeps } from './yearLists'
 
 export interface LeaveBalanceDeps extends YearListDeps {
   service: Pick<LeaveService, 'getLeaveInfo' | 'balance'>
@@ -17,7 +16,7 @@ export class LeaveBalanceController extends YearList<BalanceGroup> {
     super(d)
   }
 
-  protected request(year: LeaveYear): Promise<HttpResponse> {
+  protected request(year: LeaveYear): Promise<ListReply> {
     return this.d.service.balance(year)
   }
 

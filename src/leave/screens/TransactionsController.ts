@@ -3,7 +3,8 @@
 // waiting for review, and the download of an attachment.
 import { canWithdraw, oneDecimal, readList } from '../rules'
 import type { LeaveYear } from '../service'
-import { failureText, Latest, type LeaveService, type Ui } from './deps'
+import { failureText, Latest, refusedOffline, type BusScope, type LeaveService, type Ui } from './deps'
+import { KeptView, reloadWhenOnline } from '@/core/keptView'
 
 export interface TransactionType {
   id: number
@@ -31,6 +32,8 @@ export interface TransactionsDeps {
   /** The route's leave type code and its name (the screen's title). */
   code: unknown
   name: unknown
+  /** The screen's bus scope: back online, a list kept on the phone (or none) is asked again. */
+  bus?: Pick<BusScope, 'on'>
 }
 
 export const WITHDRAWN = 'Leave withdrawn successfully!'
@@ -44,6 +47,8 @@ export class TransactionsController {
   transactions: Transaction[] = []
   listLoaded = false
   withdrawing = false
+  /** The list's time of fetch, or offline with none kept. */
+  readonly offline = new KeptView()
   private code = ''
   private year: LeaveYear | null = null
   private readonly latest = new Latest()
@@ -55,7 +60,16 @@ export class TransactionsController {
 
   init(): void {
     this.year = this.d.service.getLeaveInfo().year
-    this.d.service.transactionTypes(this.year).then(
+    this.loadTypes()
+    this.loadList()
+    reloadWhenOnline(this.d.bus, () => this.offline, () => {
+      if (this.types.length === 0) this.loadTypes(true)
+      this.loadList()
+    })
+  }
+
+  private loadTypes(fresh = false): void {
+    this.d.service.transactionTypes(this.year, fresh).then(
       (res) => {
         const list = readList<TransactionType>(res?.data, 'transactionTypes')
         if (list) this.types = [{ id: 0, description: 'All' }, ...list.filter((t) => typeof t.id === 'number')]
@@ -65,7 +79,6 @@ export class TransactionsController {
         this.pageReady = true
       },
     )
-    this.loadList()
   }
 
   chooseType(id: unknown): void {
@@ -82,10 +95,12 @@ export class TransactionsController {
         if (!list) return
         this.transactions = list
         this.listLoaded = true
+        this.offline.show(res)
         this.pageReady = true
       },
-      () => {
-        // a failed read keeps the list shown
+      (err) => {
+        // a failed read keeps the list shown; offline with none kept, the screen says so
+        if (this.latest.isLatest(ticket) && !this.listLoaded && this.offline.missing(err)) this.pageReady = true
       },
     )
   }
@@ -104,7 +119,7 @@ export class TransactionsController {
 
   /** One post however often it is tapped; no confirmation. */
   async withdraw(t: Transaction): Promise<void> {
-    if (this.withdrawing) return
+    if (this.withdrawing || refusedOffline(this.d.ui)) return
     this.withdrawing = true
     this.error = ''
     void this.d.ui.showLoading('please wait...')
@@ -122,7 +137,8 @@ export class TransactionsController {
     }
   }
 
-  download(t: Transaction): Promise<void> {
+  async download(t: Transaction): Promise<void> {
+    if (refusedOffline(this.d.ui)) return
     const name = t.attachmentName ?? ''
     return this.d.service.downloadDocument('Downloading ' + name, name, this.d.service.attachmentUrl(t.encryptId))
   }

@@ -1,10 +1,14 @@
 // The balance and holiday screens load one leave year at a time: at entry the stored year, then the year of each
 // "leave-year-change" (which the title bar's picker raises at every refresh, each tap included). Only the reply
 // for the latest year asked counts; a failure ends the spinner with the list screens' toast, and the next year
-// change or entry tries again.
-import type { HttpResponse } from '@/core/http'
+// change or entry tries again. Offline, the list kept on the phone shows with its time (or the note that none
+// is kept), and back online the year shown is asked again.
+import { KeptView, reloadWhenOnline, type KeptFacts } from '@/core/keptView'
 import type { LeaveYear } from '../service'
 import { failureText, Latest, type BusScope, type LeaveService, type Ui } from './deps'
+
+/** A reply a leave screen shows: the portal's, or the one kept on the phone. */
+export type ListReply = { data?: unknown } & KeptFacts
 
 export interface YearListDeps {
   service: Pick<LeaveService, 'getLeaveInfo'>
@@ -16,22 +20,31 @@ export abstract class YearList<T> {
   pageReady = false
   rows: T[] = []
   loaded = false
+  /** The list's time of fetch, or offline with none kept. */
+  readonly offline = new KeptView()
   private readonly latest = new Latest()
-  private off: (() => void) | null = null
+  private offs: (() => void)[] = []
+  private year: LeaveYear | null = null
 
   constructor(protected readonly base: YearListDeps) {}
 
-  protected abstract request(year: LeaveYear): Promise<HttpResponse>
+  /** `fresh`: past the response cache (back online, what the portal holds now). */
+  protected abstract request(year: LeaveYear, fresh: boolean): Promise<ListReply>
   /** The rows of a reply, or null when it has the wrong shape. */
   protected abstract read(data: unknown): T[] | null
   /** Before a year's reload (the holiday banner takes the year at once). */
   protected yearChosen(_year: LeaveYear): void {}
 
   init(): void {
-    this.off = this.base.bus.on('leave-year-change', (p: { year?: unknown } | undefined) => {
-      const y = p?.year
-      if (typeof y === 'number' || (typeof y === 'string' && y)) this.load(y)
-    })
+    this.offs.push(
+      this.base.bus.on('leave-year-change', (p: { year?: unknown } | undefined) => {
+        const y = p?.year
+        if (typeof y === 'number' || (typeof y === 'string' && y)) this.load(y)
+      }),
+      reloadWhenOnline(this.base.bus, () => this.offline, () => {
+        if (this.year !== null) this.load(this.year, true)
+      }),
+    )
   }
 
   /** At each entry: the stored year, when one is known (otherwise the spinner waits for a year). */
@@ -40,13 +53,15 @@ export abstract class YearList<T> {
     if (year !== null && year !== undefined && year !== '') this.load(year)
   }
 
-  load(year: LeaveYear): void {
+  /** `again`: the year shown, asked again once back online (the list stays on screen meanwhile). */
+  load(year: LeaveYear, again = false): void {
     this.yearChosen(year)
+    this.year = year
     const ticket = this.latest.next()
-    this.pageReady = false
-    let pending: Promise<HttpResponse>
+    if (!again) this.pageReady = false
+    let pending: Promise<ListReply>
     try {
-      pending = this.request(year)
+      pending = this.request(year, again)
     } catch (e) {
       pending = Promise.reject(e)
     }
@@ -54,31 +69,41 @@ export abstract class YearList<T> {
       (res) => {
         if (!this.latest.isLatest(ticket)) return
         const rows = this.read(res?.data)
-        if (rows) this.show(rows)
-        else this.fail(null)
+        if (rows) this.show(rows, res)
+        else this.fail(null, again)
       },
       (err) => {
-        if (this.latest.isLatest(ticket)) this.fail(err)
+        if (this.latest.isLatest(ticket)) this.fail(err, again)
       },
     )
   }
 
-  private show(rows: T[]): void {
+  private show(rows: T[], res: ListReply): void {
     this.rows = rows
     this.loaded = true
+    this.offline.show(res)
     this.pageReady = true
   }
 
-  private fail(err: unknown): void {
-    this.rows = []
-    this.loaded = false
+  private fail(err: unknown, again: boolean): void {
     this.pageReady = true
+    // offline with nothing kept: no failure, the screen says nothing is saved on this phone
+    if (this.offline.missing(err)) {
+      this.rows = []
+      this.loaded = false
+      return
+    }
+    // a failed reload back online keeps the kept list on screen
+    if (!again || !this.offline.kept) {
+      this.rows = []
+      this.loaded = false
+    }
     void this.base.ui.toast(failureText(err), { long: true, position: 'top' })
   }
 
   destroy(): void {
-    this.off?.()
-    this.off = null
+    for (const off of this.offs) off()
+    this.offs = []
     this.latest.drop()
   }
 }

@@ -3,6 +3,7 @@
 import type { Navigator } from '@/core/nav'
 import type { Ui } from '@/core/ui'
 import { errorMessage } from '@/core/http'
+import { isNothingKept, refuseWhenOffline } from '@/core/kept'
 import type { Group, PickedImage, SocialPlatform, SocialService } from '../types'
 import { isPortalFailure } from './failures'
 
@@ -50,7 +51,10 @@ export class SocialComposeController {
         this.groups = groups
         if (this.groupId === null && groups.length) this.groupId = groups[0]!.id
       },
-      (err) => void this.d.ui.toast(errorMessage(err), { long: true, position: 'top' }),
+      (err) => {
+        // offline with no groups kept: the offline line says it; "Post" says so too
+        if (!isNothingKept(err)) void this.d.ui.toast(errorMessage(err), { long: true, position: 'top' })
+      },
     )
   }
 
@@ -82,6 +86,7 @@ export class SocialComposeController {
       this.error = EMPTY_POST
       return
     }
+    if (refuseWhenOffline((t) => this.d.ui.toast(t))) return
     this.error = ''
     this.sending = true
     void this.d.ui.showLoading('Posting message...')

@@ -3,6 +3,7 @@
 import type { BusScope } from '@/core/bus'
 import type { Navigator } from '@/core/nav'
 import type { Ui } from '@/core/ui'
+import { refuseWhenOffline } from '@/core/kept'
 import type { FeedFileEntry, MessageRecord } from '../messages'
 import type { SocialService } from '../types'
 
@@ -12,7 +13,7 @@ export interface SocialDeps {
   service: Pick<SocialService, 'likeMessage' | 'fetchNewMessages' | 'insertNewMessages' | 'photoUrl' | 'attachmentUrl' | 'downloadUrl' | 'downloadDocument'>
   bus: Pick<BusScope, 'raise'>
   nav: Pick<Navigator, 'go'>
-  ui: Pick<Ui, 'alert'>
+  ui: Pick<Ui, 'alert' | 'toast'>
   platform: { isPhone: boolean }
 }
 
@@ -34,7 +35,7 @@ export class SocialController {
 
   /** Like or unlike; on success the feed is brought up to date and the screens hear "like-post-done". */
   async like(m: MessageRecord): Promise<void> {
-    if (!m || this.liking.has(m._id)) return
+    if (!m || this.liking.has(m._id) || refuseWhenOffline((t) => this.d.ui.toast(t))) return
     this.liking.add(m._id)
     try {
       await this.d.service.likeMessage(m)

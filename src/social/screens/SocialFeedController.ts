@@ -4,6 +4,7 @@
 import type { BusScope } from '@/core/bus'
 import type { Ui } from '@/core/ui'
 import { errorBody } from '@/core/http'
+import { refuseWhenOffline, type Kept } from '@/core/kept'
 import { MSG_WINDOW_SIZE, trimList, type MessageRecord } from '../messages'
 import type { SocialService } from '../types'
 
@@ -23,6 +24,7 @@ export interface FeedDeps {
     | 'messages'
     | 'toBeDeleted'
     | 'feedUpdatedOn'
+    | 'fetchedAt'
     | 'needsViewUpdate'
     | 'fetchNewMessages'
     | 'insertNewMessages'
@@ -36,8 +38,10 @@ export interface FeedDeps {
     | 'employeeId'
   >
   bus: Pick<BusScope, 'on'>
-  ui: Pick<Ui, 'confirm'>
+  ui: Pick<Ui, 'confirm' | 'toast'>
   settings: Record<string, any>
+  /** The network state: offline, the feed shows what the phone holds, with the time of its last update. */
+  env?: { isOffline: boolean }
   now(): number
   timers: {
     every(fn: () => void, ms: number): () => void
@@ -78,6 +82,7 @@ export class SocialFeedController {
   async init(): Promise<void> {
     this.d.service.feedUpdatedOn = this.d.now()
     this.d.bus.on('messages-updated', () => this.onMessagesUpdated())
+    this.d.bus.on('connectivity-available', () => this.backOnline())
     try {
       await this.d.service.addStoredMessages(() => (this.pageReady = true))
     } catch (err) {
@@ -93,6 +98,29 @@ export class SocialFeedController {
       void this.d.service.loadMessages()
     }
     if (this.d.service.needsViewUpdate()) void this.refresh()
+  }
+
+  /** Back online: the feed shown is brought up to date; one not shown is at its next entry. */
+  private backOnline(): void {
+    if (!this.timerRunning) {
+      this.d.service.feedUpdatedOn = null
+      return
+    }
+    if (!this.d.settings.messagesLoaded) {
+      this.d.service.clearMessages()
+      void this.d.service.loadMessages()
+    } else void this.refresh()
+  }
+
+  /** Offline: when the portal last answered (the note under the offline line); null online or when never. */
+  get keptNote(): Pick<Kept, 'fetchedAt' | 'fromPhone'> | null {
+    const at = this.d.service.fetchedAt
+    return this.d.env?.isOffline && typeof at === 'number' ? { fetchedAt: at, fromPhone: true } : null
+  }
+
+  /** Offline, and the phone holds no feed it ever fetched: it says so instead of "No messages.". */
+  get nothingKept(): boolean {
+    return !!this.d.env?.isOffline && this.pageReady && this.messages.length === 0 && typeof this.d.service.fetchedAt !== 'number'
   }
 
   leave(): void {
@@ -189,7 +217,7 @@ export class SocialFeedController {
       // the menu was already going
     }
     this.closeMenu()
-    if (!m) return
+    if (!m || refuseWhenOffline((t) => this.d.ui.toast(t))) return
     if (!(await this.d.ui.confirm('Delete', 'Do you want to delete the message?'))) return
     try {
       await this.d.service.deleteMessage(m.id as number | string)

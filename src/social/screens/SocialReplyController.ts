@@ -1,6 +1,7 @@
 // A reply to a message ("social.reply").
 import type { Navigator } from '@/core/nav'
 import type { Ui } from '@/core/ui'
+import { refuseWhenOffline } from '@/core/kept'
 import type { MessageRecord } from '../messages'
 import type { SocialService } from '../types'
 import { isPortalFailure } from './failures'
@@ -9,7 +10,7 @@ export const EMPTY_REPLY = 'Comment cannot be empty!'
 
 export interface ReplyDeps {
   service: Pick<SocialService, 'getMessage' | 'replyToMessage'>
-  ui: Pick<Ui, 'alert' | 'showLoading' | 'hideLoading'>
+  ui: Pick<Ui, 'alert' | 'toast' | 'showLoading' | 'hideLoading'>
   nav: Pick<Navigator, 'go'>
   id(): string
 }
@@ -39,7 +40,7 @@ export class SocialReplyController {
       this.error = EMPTY_REPLY
       return
     }
-    if (!this.message) return
+    if (!this.message || refuseWhenOffline((t) => this.d.ui.toast(t))) return
     this.error = ''
     this.sending = true
     void this.d.ui.showLoading('Sending reply...')

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HttpError } from '@/core/http'
+import { OFFLINE_ACTION } from '@/core/kept'
+import { setOnline } from '@/core/frame'
 import type { MessageRecord } from '../messages'
 import { SocialController, DOWNLOADS_NOT_FROM_BROWSER } from './SocialController'
 import { SocialFeedController, countLabel, countShown, DELETE_FAILED, type FeedDeps } from './SocialFeedController'
@@ -23,6 +25,7 @@ function feedHarness(over: Partial<FeedDeps['service']> = {}) {
     messages: list,
     toBeDeleted: [] as (number | string)[],
     feedUpdatedOn: null as number | null,
+    fetchedAt: null as number | null,
     needsViewUpdate: vi.fn(() => false),
     fetchNewMessages: vi.fn(async () => [] as MessageRecord[] | undefined),
     insertNewMessages: vi.fn((records: MessageRecord[]) => {
@@ -40,8 +43,10 @@ function feedHarness(over: Partial<FeedDeps['service']> = {}) {
   }
   Object.assign(service, over)
   const settings: Record<string, any> = { messagesLoaded: true }
-  const ui = { confirm: vi.fn(async () => true) }
+  const ui = { confirm: vi.fn(async () => true), toast: vi.fn(async () => {}) }
+  const env = { isOffline: false }
   const ctrl = new SocialFeedController({
+    env,
     service,
     bus: { on: ((name: string, fn: () => void) => (subs.set(name, fn), () => {})) as never },
     ui,
@@ -56,7 +61,7 @@ function feedHarness(over: Partial<FeedDeps['service']> = {}) {
       later: (fn, ms) => later.push({ fn, ms }),
     },
   })
-  return { ctrl, service, settings, ui, later, timers, subs, list }
+  return { ctrl, service, settings, ui, later, timers, subs, list, env }
 }
 
 describe('feed screen', () => {
@@ -198,8 +203,9 @@ describe('shared operations', () => {
       ...over,
     }
     const alert = vi.fn(async () => undefined)
-    const ctrl = new SocialController({ service, bus: { raise }, nav: { go: vi.fn() }, ui: { alert }, platform: { isPhone: false } })
-    return { ctrl, service, raise, alert }
+    const toast = vi.fn(async () => {})
+    const ctrl = new SocialController({ service, bus: { raise }, nav: { go: vi.fn() }, ui: { alert, toast }, platform: { isPhone: false } })
+    return { ctrl, service, raise, alert, toast }
   }
 
   it('a like fetches and inserts, then tells the screens; a second tap meanwhile is ignored', async () => {
@@ -357,7 +363,7 @@ describe('reply', () => {
     const replyToMessage = vi.fn(async () => ({}))
     const ctrl = new SocialReplyController({
       service: { getMessage: async () => rec(1), replyToMessage },
-      ui: { alert, showLoading: async () => {}, hideLoading: async () => {} },
+      ui: { alert, toast: async () => {}, showLoading: async () => {}, hideLoading: async () => {} },
       nav: { go },
       id: () => 'message_1',
     })
@@ -374,5 +380,91 @@ describe('reply', () => {
     await ctrl.send()
     expect(go).toHaveBeenCalledWith('social.feed')
     expect(ctrl.text).toBe('')
+  })
+})
+
+describe('offline', () => {
+  it('the feed shows what the phone holds with the time of its last update; with none, says nothing is saved', async () => {
+    const h = feedHarness()
+    h.list.push(rec(2), rec(1))
+    await h.ctrl.init()
+    h.env.isOffline = true
+    expect([h.ctrl.keptNote, h.ctrl.nothingKept]).toEqual([null, false])
+    h.service.fetchedAt = 1_700_000_000_000
+    expect([h.ctrl.keptNote, h.ctrl.nothingKept]).toEqual([{ fetchedAt: 1_700_000_000_000, fromPhone: true }, false])
+    h.env.isOffline = false
+    expect(h.ctrl.keptNote).toBeNull()
+
+    const empty = feedHarness()
+    await empty.ctrl.init()
+    empty.env.isOffline = true
+    expect([empty.ctrl.keptNote, empty.ctrl.nothingKept]).toEqual([null, true])
+  })
+
+  it.each([
+    ['shown, loaded before', true, true, ['refresh']],
+    ['shown, never loaded', true, false, ['load']],
+    ['not shown', false, true, ['due at the next entry']],
+  ] as const)('back online, a feed %s: %j', async (_, entered, loaded, expected) => {
+    const h = feedHarness()
+    await h.ctrl.init()
+    h.settings.messagesLoaded = loaded
+    if (entered) h.ctrl.enter()
+    h.service.feedUpdatedOn = 5
+    h.service.fetchNewMessages.mockClear()
+    h.service.loadMessages.mockClear()
+    h.subs.get('connectivity-available')!()
+    await Promise.resolve()
+    const did = [
+      ...(h.service.fetchNewMessages.mock.calls.length ? ['refresh'] : []),
+      ...(h.service.loadMessages.mock.calls.length ? ['load'] : []),
+      ...(h.service.feedUpdatedOn === null ? ['due at the next entry'] : []),
+    ]
+    expect(did).toEqual(expected)
+  })
+
+  it('deleting, liking, replying and posting offline are refused: nothing sent, the texts kept', async () => {
+    setOnline(false)
+    try {
+      const h = feedHarness()
+      h.ctrl.openMenu(rec(1, 1, 1001))
+      await h.ctrl.deleteFromMenu()
+      expect([h.ui.confirm.mock.calls.length, h.service.deleteMessage.mock.calls.length, h.ui.toast.mock.calls]).toEqual([0, 0, [[OFFLINE_ACTION]]])
+
+      const likeMessage = vi.fn(async () => ({}))
+      const likeToast = vi.fn(async () => {})
+      const social = new SocialController({
+        service: { likeMessage, fetchNewMessages: vi.fn(), insertNewMessages: vi.fn(), photoUrl: () => '', attachmentUrl: () => '', downloadUrl: () => null, downloadDocument: vi.fn() },
+        bus: { raise: vi.fn() },
+        nav: { go: vi.fn() },
+        ui: { alert: vi.fn(), toast: likeToast },
+        platform: { isPhone: true },
+      })
+      await social.like(rec(1))
+      expect([likeMessage.mock.calls.length, likeToast.mock.calls]).toEqual([0, [[OFFLINE_ACTION]]])
+
+      const ui = { alert: vi.fn(), toast: vi.fn(async () => {}), showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}) }
+      const replyToMessage = vi.fn(async () => ({}))
+      const reply = new SocialReplyController({ service: { getMessage: async () => rec(1), replyToMessage }, ui, nav: { go: vi.fn() }, id: () => 'message_1' })
+      reply.enter()
+      await Promise.resolve()
+      await Promise.resolve()
+      reply.text = 'Thanks'
+      await reply.send()
+      const postMessage = vi.fn(async () => ({}))
+      const compose = new SocialComposeController({
+        service: { getGroups: async () => [], postMessage, uploadImage: vi.fn(), getStorageAccess: vi.fn() },
+        ui,
+        nav: { back: vi.fn() },
+        platform: { isPhone: true, name: 'android', pickImages: async () => [] },
+      })
+      compose.text = 'Hello all'
+      await compose.send()
+      expect([replyToMessage.mock.calls.length, postMessage.mock.calls.length, ui.showLoading.mock.calls.length]).toEqual([0, 0, 0])
+      expect(ui.toast.mock.calls).toEqual([[OFFLINE_ACTION], [OFFLINE_ACTION]])
+      expect([reply.text, compose.text]).toEqual(['Thanks', 'Hello all'])
+    } finally {
+      setOnline(true)
+    }
   })
 })

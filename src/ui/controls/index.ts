@@ -36,6 +36,7 @@ export {
 
 export { default as NetWarning } from './NetWarning.vue'
 export { default as LvHeader } from './LvHeader.vue'
+export { default as KeptNote } from './KeptNote.vue'
 export { default as LvLoading } from './LvLoading.vue'
 export { default as LvAttr } from './LvAttr.vue'
 export { default as EmpHeader } from './EmpHeader.vue'

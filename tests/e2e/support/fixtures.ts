@@ -1,5 +1,6 @@
 // Fixtures of the browser journeys: a demo portal per worker (with the control interface), a phone-size
-// page that fails the test on an uncaught error, and helpers to reach the start page.
+// page that fails the test on an uncaught error, and helpers to reach the start page. Journeys that need a portal
+// of their own (one they stop, or one serving another build) start it with `startPortal` and drive it with `appPage`.
 import { test as base, expect, type Page } from '@playwright/test'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -81,45 +82,57 @@ export interface AppPage {
 export const test = base.extend<{ app: AppPage }, { portal: Portal }>({
   portal: [
     async ({}, use) => {
-      const app = await createPortal({ control: true, distDir: path.join(root, 'dist') })
-      await app.listen({ port: 0, host: '127.0.0.1' })
-      const address = app.server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      await use(new Portal(app, port))
-      await app.close()
+      const portal = await startPortal()
+      await use(portal)
+      await portal.app.close()
     },
     { scope: 'worker' },
   ],
 
   app: async ({ page, portal }, use) => {
     await portal.reset()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text())
-      // a promise rejection nobody handled (the client turns them into this warning)
-      if (m.type() === 'warning' && m.text().startsWith('unhandled: ')) errors.push('pageerror: ' + m.text())
-    })
-    const app: AppPage = {
-      page,
-      errors,
-      async open(opts = {}) {
-        const q = opts.phone ? `?phone=${opts.phone}` : ''
-        await page.goto(portal.url + (opts.path ?? '').replace(/^\//, '') + q)
-      },
-      async signIn(company, user, opts = {}) {
-        await app.open({ phone: opts.phone })
-        await page.getByPlaceholder(/name@company/).fill(portal.domain(company))
-        await page.getByRole('button', { name: 'Next' }).click()
-        await page.getByLabel('User Name').fill(user)
-        await page.getByRole('textbox', { name: 'Password', exact: true }).fill(opts.password ?? 'demo123')
-        await page.getByRole('button', { name: 'Login' }).click()
-        if (!opts.expectToFail) await expect(page.getByRole('button', { name: 'Login' })).toBeHidden()
-      },
-    }
+    const app = appPage(page, portal)
     await use(app)
-    expect(errors.filter((e) => e.startsWith('pageerror')), 'uncaught errors in the page').toEqual([])
+    expect(app.errors.filter((e) => e.startsWith('pageerror')), 'uncaught errors in the page').toEqual([])
   },
 })
+
+/** A demo portal with the control interface on a free port, serving the client built into `distDir`. */
+export async function startPortal(distDir = path.join(root, 'dist')): Promise<Portal> {
+  const app = await createPortal({ control: true, distDir })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return new Portal(app, port)
+}
+
+/** The client in `page`, served by `portal`; console errors and uncaught exceptions are collected from now on. */
+export function appPage(page: Page, portal: Portal): AppPage {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text())
+    // a promise rejection nobody handled (the client turns them into this warning)
+    if (m.type() === 'warning' && m.text().startsWith('unhandled: ')) errors.push('pageerror: ' + m.text())
+  })
+  const app: AppPage = {
+    page,
+    errors,
+    async open(opts = {}) {
+      const q = opts.phone ? `?phone=${opts.phone}` : ''
+      await page.goto(portal.url + (opts.path ?? '').replace(/^\//, '') + q)
+    },
+    async signIn(company, user, opts = {}) {
+      await app.open({ phone: opts.phone })
+      await page.getByPlaceholder(/name@company/).fill(portal.domain(company))
+      await page.getByRole('button', { name: 'Next' }).click()
+      await page.getByLabel('User Name').fill(user)
+      await page.getByRole('textbox', { name: 'Password', exact: true }).fill(opts.password ?? 'demo123')
+      await page.getByRole('button', { name: 'Login' }).click()
+      if (!opts.expectToFail) await expect(page.getByRole('button', { name: 'Login' })).toBeHidden()
+    },
+  }
+  return app
+}
 
 export { expect }
