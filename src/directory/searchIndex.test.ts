@@ -101,6 +101,29 @@ describe('word scoring', () => {
     expect(s.search(word)).toEqual(expected)
   })
 
+  it.each<[string, (n: number) => number]>([
+    ['places in a list, some hits without one', (n) => (n % 3 ? (n * 7919) % 600 : Number.MAX_SAFE_INTEGER)],
+    ['places of any kind', (n) => (n % 2 ? -n / 3 : n * 1e12)],
+    ['places shared', (n) => n % 50],
+  ])('hits of equal score come in the order given: %s', (_case, at) => {
+    const own = new MiniSearch(SEARCH_OPTIONS)
+    own.addAll(docs)
+    const placed = DirectorySearch.of(docs)
+    for (let i = 0; i < 600; i += 11) {
+      own.discard('d' + i)
+      placed.remove('d' + i)
+    }
+    const place = (id: string) => at(Number(id.slice(1)))
+    placed.setOrder(place)
+    for (const word of ['r', 'ra', 'kum', 'an', '3']) {
+      const expected = own
+        .search(word, { prefix: true, boost: { ...SEARCH_BOOST }, tokenize: (t) => [t] })
+        .sort((a, b) => b.score - a.score || place(a.id) - place(b.id))
+        .map((h) => h.id)
+      expect(placed.search(word)).toEqual(expected)
+    }
+  })
+
   it('a short word after another filters the hits kept of it, with the same result as scoring it', () => {
     const fresh = DirectorySearch.of(docs)
     const before = fresh.search('kumar r')

@@ -60,6 +60,8 @@ export function searchWords(query: string): string[] {
 
 /** The ranked hits of words up to this long are kept until the index changes (they match the most). */
 const KEPT_LENGTH = 2
+/** Places in a list are below this; hits without one are ordered after them (`sorted`). */
+const UNPLACED = 2 ** 25
 /** Work per idle moment when ranking short words ahead. */
 const WARM_SLICE_MS = 8
 
@@ -198,10 +200,38 @@ export class DirectorySearch {
     return this.sorted(hits).map((e) => e[0])
   }
 
-  /** Best first; equal ones by their place in the list (each hit's place looked up once, not per comparison). */
+  /**
+   * Best first; equal ones by their place in the list, those without a place after the others in the order
+   * given. Each hit becomes one number, the rank of its score among the distinct scores and then its place,
+   * so that the ordering is a sort of plain numbers (several times faster than comparing pairs).
+   */
   private sorted(hits: [string, number][]): [string, number][] {
     const place = this.place
     if (!place) return hits.sort((a, b) => b[1] - a[1])
+    const n = hits.length
+    const ascending = new Float64Array(n)
+    for (let i = 0; i < n; i++) ascending[i] = hits[i]![1]
+    ascending.sort()
+    const rankOf = new Map<number, number>()
+    for (let i = n - 1; i >= 0; i--) if (!rankOf.has(ascending[i]!)) rankOf.set(ascending[i]!, rankOf.size)
+    const keys = new Float64Array(n)
+    const hitOf = new Map<number, [string, number]>()
+    for (let i = 0; i < n; i++) {
+      const hit = hits[i]!
+      const p = place(hit[0])
+      const at = p === Number.MAX_SAFE_INTEGER ? UNPLACED + i : p
+      const key = rankOf.get(hit[1])! * 2 * UNPLACED + at
+      // a place this order cannot hold, or one shared: the hits are compared in pairs instead
+      if (!Number.isInteger(at) || at < 0 || at >= 2 * UNPLACED || hitOf.has(key)) return this.sortedInPairs(hits, place)
+      keys[i] = key
+      hitOf.set(key, hit)
+    }
+    keys.sort()
+    for (let i = 0; i < n; i++) hits[i] = hitOf.get(keys[i]!)!
+    return hits
+  }
+
+  private sortedInPairs(hits: [string, number][], place: (id: string) => number): [string, number][] {
     const keyed = hits.map((h) => ({ h, at: place(h[0]) }))
     keyed.sort((a, b) => b.h[1] - a.h[1] || a.at - b.at)
     for (let i = 0; i < keyed.length; i++) hits[i] = keyed[i]!.h
@@ -297,18 +327,19 @@ class WordScorer {
         const avg = ix._avgFieldLength[fieldId]!
         const n = ix._documentCount
         const boost = SEARCH_BOOST[field]
-        for (const docId of freqs.keys()) {
+        // the same for every document of the term, until one taken away is met
+        let idf = Math.log(1 + (n - matching + 0.5) / (matching + 0.5))
+        for (const [docId, tf] of freqs) {
           const id = ix._documentIds.get(docId)
           if (id === undefined) {
             // a document taken away: its term goes now, as the index's own search does it
             ix.removeTerm(fieldId, docId, derived)
             matching -= 1
+            idf = Math.log(1 + (n - matching + 0.5) / (matching + 0.5))
             continue
           }
           if (candidates && !candidates.has(id)) continue
-          const tf = freqs.get(docId)!
           const length = ix._fieldLength.get(docId)![fieldId]!
-          const idf = Math.log(1 + (n - matching + 0.5) / (matching + 0.5))
           const raw = idf * (BM25.d + (tf * (BM25.k + 1)) / (tf + BM25.k * (1 - BM25.b + (BM25.b * length) / avg)))
           if (docId >= sums.length) {
             const bigger = new Float64Array(Math.max(docId + 1, sums.length * 2, 1024))
