@@ -19,6 +19,7 @@ import { getLocalRecord, putLocalRecord, updateLocalRecord } from '@/store/local
 import { buildIndex, bylineFieldOf, indexableName, spliceIndex, type AlphaIndexRecord, type DirectoryEntry } from './alphaIndex'
 import {
   DirectorySearch,
+  type IdleMoment,
   JOURNAL_BOUND,
   baseMark,
   docOf,
@@ -48,8 +49,8 @@ export interface CacheDeps {
   clearRecordsOfType(prefix: string): Promise<void>
   /** Runs `fn` after `ms` milliseconds. */
   later(fn: () => void, ms: number): void
-  /** Runs `fn` when the phone is idle. */
-  idle(fn: () => void): void
+  /** Runs `fn` when the phone is idle, with the time that idle moment has left when known. */
+  idle(fn: (moment?: IdleMoment) => void): void
 }
 
 /** What a list shows of a contact found by a search. */
@@ -171,7 +172,7 @@ export class DirectoryCache {
     void this.loadDirectory()
   }
 
-  /** When the phone is idle: the full-text index is loaded and its single-character searches ranked ahead. */
+  /** When the phone is idle: the full-text index is loaded and its shortest searches ranked ahead. */
   private warmSearch(): void {
     this.deps.idle(() => {
       this.prepareSearch().then(

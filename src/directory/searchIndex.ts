@@ -38,6 +38,11 @@ export const SEARCH_OPTIONS: Options<IndexedDoc> = {
   searchOptions: { boost: { ...SEARCH_BOOST }, prefix: true },
 }
 
+/** An idle moment of the browser: how long it has left, in milliseconds. */
+export interface IdleMoment {
+  timeRemaining(): number
+}
+
 /** What the index keeps of a contact record. */
 export interface IndexedDoc {
   _id: string
@@ -62,7 +67,7 @@ export function searchWords(query: string): string[] {
 const KEPT_LENGTH = 2
 /** Places in a list are below this; hits without one are ordered after them (`sorted`). */
 const UNPLACED = 2 ** 25
-/** Work per idle moment when ranking short words ahead. */
+/** Work per idle moment of unknown length when ranking short words ahead. */
 const WARM_SLICE_MS = 8
 
 interface Ranked {
@@ -239,19 +244,20 @@ export class DirectorySearch {
   }
 
   /**
-   * Computes the ranked hits of every word of one character, then of two, ahead, a few milliseconds of work per
-   * idle moment; a new call starts over.
+   * Computes the ranked hits of every word of one character, then of two, ahead, in idle moments: as long as
+   * each moment lasts (a few milliseconds when its length is not known); a new call starts over.
    */
-  warm(idle: (work: () => void) => void = (work) => setTimeout(work, 0)): void {
+  warm(idle: (work: (moment?: IdleMoment) => void) => void = (work) => setTimeout(work, 0)): void {
     const round = ++this.warmRound
     const chars = [...'abcdefghijklmnopqrstuvwxyz0123456789']
     const words = [...chars, ...chars.flatMap((a) => chars.map((b) => a + b))]
     let next = 0
-    const step = () => {
+    const step = (moment?: IdleMoment) => {
       if (next >= words.length || round !== this.warmRound) return
+      const left = () => (moment ? moment.timeRemaining() > 1 : Date.now() < until)
       const until = Date.now() + WARM_SLICE_MS
       do this.word(words[next++]!)
-      while (next < words.length && Date.now() < until)
+      while (next < words.length && left())
       idle(step)
     }
     idle(step)
