@@ -250,10 +250,16 @@ export class DirectorySearch {
   warm(idle: (work: (moment?: IdleMoment) => void) => void = (work) => setTimeout(work, 0)): void {
     const round = ++this.warmRound
     const chars = [...'abcdefghijklmnopqrstuvwxyz0123456789']
-    const words = [...chars, ...chars.flatMap((a) => chars.map((b) => a + b))]
+    const words = [...chars]
     let next = 0
     const step = (moment?: IdleMoment) => {
-      if (next >= words.length || round !== this.warmRound) return
+      if (round !== this.warmRound) return
+      if (next === chars.length && words.length === chars.length) {
+        // then two characters, those beginning with the characters that begin the most first
+        const common = [...chars].sort((a, b) => this.word(b).ids.length - this.word(a).ids.length)
+        words.push(...common.flatMap((a) => common.map((b) => a + b)))
+      }
+      if (next >= words.length) return
       const left = () => (moment ? moment.timeRemaining() > 1 : Date.now() < until)
       const until = Date.now() + WARM_SLICE_MS
       do this.word(words[next++]!)
