@@ -153,10 +153,16 @@ function insertionPoint(list: DirectoryEntry[], k: Keyed): number {
   return lo
 }
 
+/** The first entries of lists already met (a list left unchanged by an update is the same array). */
+const firsts = new WeakMap<DirectoryEntry[], DirectoryEntry>()
+
 /** The first entry of a list in the view's order. */
 function viewFirst(list: DirectoryEntry[]): DirectoryEntry {
-  let first = list[0]!
+  let first = firsts.get(list)
+  if (first) return first
+  first = list[0]!
   for (let i = 1; i < list.length; i++) if (viewCompare(list[i]!, first) < 0) first = list[i]!
+  firsts.set(list, first)
   return first
 }
 

@@ -166,6 +166,32 @@ describe('employee directory synchronisation', () => {
     expect(h.requests).toHaveLength(2)
   })
 
+  it('a meta record changed during a synchronisation keeps that change and takes the new mark', async () => {
+    let change: Promise<void> | null = null
+    const h = harness(EMPLOYEE_DIRECTORY, [
+      () => {
+        change = h.cache.saveMetaData({ seenAt: 5 })
+        return reply([person(1, 'Asha Verma')], { syncTimestamp: 130 })
+      },
+    ])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    await change
+    expect(await doc('meta_emp_info')).toMatchObject({ seenAt: 5, empDirSyncedOn: 130 })
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('readers of the index record at once share one read of it', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma')])])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    const fresh = harness(EMPLOYEE_DIRECTORY)
+    const get = vi.spyOn(await getDB(), 'get')
+    const [a, b] = await Promise.all([fresh.cache.getIndexRecord(), fresh.cache.getIndexRecord(), fresh.cache.search('asha')])
+    expect(a).toBe(b)
+    expect(get.mock.calls.filter(([id]) => id === '_local/dir_alpha_index')).toHaveLength(1)
+  })
+
   it('two synchronisations asked at once share one request', async () => {
     const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha')])])
     await withMeta(h, 0)
@@ -188,8 +214,8 @@ describe('employee directory synchronisation', () => {
     const rebuilt = buildIndex('dir_alpha_index', all, { config: reply().config as any, bylineField: 'designation', withEmployeeNo: false })
     const { _rev, ...stored } = (await doc('dir_alpha_index'))!
     expect(stored).toEqual(rebuilt)
-    // rewritten in place: the second version of the record
-    expect(_rev).toBe('0-2')
+    // the change went into the journal beside the record, which is still the version first written
+    expect(_rev).toBe('0-1')
   })
 
   it.each([

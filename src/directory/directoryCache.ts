@@ -8,16 +8,18 @@
 // - Later ones splice the changed entries into the alphabetical index record, and touch the full-text index only
 //   when a name or an employee number changed: the change goes into the index in memory (when loaded) and into a
 //   small journal stored beside the serialised index, which is folded into it in the Worker once it grows.
-// - The index record is kept off the revisioned path (a local document): a rewrite is one put.
+// - The index record is kept off the revisioned path (a local document): a rewrite is one put, and a change of a
+//   few entries goes into a small journal beside it (localRecords.ts) instead of a rewrite.
 // - Only when an update is not possible (an index record of another configuration, or none) are all records read
 //   again, by an id-range read. No view is queried on the way.
 // - The copies in memory (index record, full-text index) are the cache's own: dropped on its own rewrites and on
 //   a wipe or reset of the store (its epoch), never checked against the store per keystroke.
 import type { StoreDB, StoreDoc } from '@/store/types'
-import { getLocalRecord, putLocalRecord } from '@/store/localRecords'
+import { getLocalRecord, putLocalRecord, updateLocalRecord } from '@/store/localRecords'
 import { buildIndex, bylineFieldOf, indexableName, spliceIndex, type AlphaIndexRecord, type DirectoryEntry } from './alphaIndex'
 import {
   DirectorySearch,
+  type IdleMoment,
   JOURNAL_BOUND,
   baseMark,
   docOf,
@@ -47,8 +49,8 @@ export interface CacheDeps {
   clearRecordsOfType(prefix: string): Promise<void>
   /** Runs `fn` after `ms` milliseconds. */
   later(fn: () => void, ms: number): void
-  /** Runs `fn` when the phone is idle. */
-  idle(fn: () => void): void
+  /** Runs `fn` when the phone is idle, with the time that idle moment has left when known. */
+  idle(fn: (moment?: IdleMoment) => void): void
 }
 
 /** What a list shows of a contact found by a search. */
@@ -99,6 +101,9 @@ interface Change {
   building: Promise<string> | null
 }
 
+/** Up to this many changed employees are read back at once, before knowing whether the store holds any. */
+const FEW = 1000
+
 function markOf(v: unknown): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0
@@ -132,6 +137,8 @@ export class DirectoryCache {
   /** The store epoch the memory state belongs to. */
   private epoch = 0
   private indexRecord: AlphaIndexRecord | null = null
+  /** The read of the index record under way, if any. */
+  private indexReading: { epoch: number; read: Promise<AlphaIndexRecord | null> } | null = null
   private entries: Map<string, DirectoryEntry> | null = null
   /** An id's position in the alphabetical list (hits of equal rank keep that order). */
   private place: ((id: string) => number) | null = null
@@ -151,16 +158,21 @@ export class DirectoryCache {
     return this.table.searchKey + 'Journal'
   }
 
-  /** At the first use: the full-text index is loaded when the phone is idle, the cache started, reloads heard. */
+  /**
+   * At the first use: the cache started, reloads heard, and the full-text index loaded when the phone is idle
+   * once the index record has been read (a list waiting for that read is not kept waiting by the load).
+   */
   start(): void {
     if (this.started) return
     this.started = true
     this.deps.on(this.table.reloadEvent, () => void this.reload())
-    this.warmSearch()
+    void this.getIndexRecord()
+      .catch(() => null)
+      .then(() => this.warmSearch())
     void this.loadDirectory()
   }
 
-  /** When the phone is idle: the full-text index is loaded and its single-character searches ranked ahead. */
+  /** When the phone is idle: the full-text index is loaded and its shortest searches ranked ahead. */
   private warmSearch(): void {
     this.deps.idle(() => {
       this.prepareSearch().then(
@@ -283,7 +295,7 @@ export class DirectoryCache {
       if (changed) await this.updateIndexes(db, { config, metadata, removed, written, complete, text, building }, current)
       const mark = markOf(r.syncTimestamp)
       current()
-      if (understood && allWritten && mark !== storedMark) await this.storeMark(db, mark)
+      if (understood && allWritten && mark !== storedMark) await this.storeMark(db, mark, meta)
       if (understood && allWritten) this.deps.settings[t.syncedAtKey] = Date.now()
     } catch (err) {
       this.log('synchronisation failed', err)
@@ -298,11 +310,19 @@ export class DirectoryCache {
     }
   }
 
-  /** The new mark into the meta record; a meta record removed meanwhile (a store reset) is made again. */
-  private async storeMark(db: StoreDB, mark: number): Promise<void> {
+  /**
+   * The new mark into the meta record as read at the start (`read`); when it was changed meanwhile, into the one
+   * there now; a meta record removed meanwhile (a store reset) is made again.
+   */
+  private async storeMark(db: StoreDB, mark: number, read: StoreDoc | null): Promise<void> {
     const t = this.table
-    const meta = await getOrNull(db, t.metaId)
-    await db.put(meta ? { ...meta, [t.markField]: mark } : { _id: t.metaId, [t.markField]: mark })
+    const write = (meta: StoreDoc | null) => db.put(meta ? { ...meta, [t.markField]: mark } : { _id: t.metaId, [t.markField]: mark })
+    try {
+      await write(read)
+    } catch (err) {
+      if (statusOf(err) !== 409 && statusOf(err) !== 404) throw err
+      await write(await getOrNull(db, t.metaId))
+    }
   }
 
   private async writeConfig(db: StoreDB, config: Record<string, any>): Promise<void> {
@@ -355,10 +375,12 @@ export class DirectoryCache {
       const seen = byId.get(id)
       byId.set(id, withoutReserved(e as Record<string, any>, seen ?? {}))
     }
-    const storeWasEmpty = byId.size ? await this.isEmpty(db) : false
+    const readStored = () => db.allDocs({ keys: [...byId.keys()], include_docs: true })
+    // a few changes are read at once with the look whether the store is empty (a first synchronisation reads none)
+    const [storeWasEmpty, few] = await Promise.all([byId.size ? this.isEmpty(db) : false, byId.size && byId.size <= FEW ? readStored() : null])
     const stored = new Map<string, StoreDoc>()
     if (!storeWasEmpty && byId.size) {
-      const { rows } = await db.allDocs({ keys: [...byId.keys()], include_docs: true })
+      const { rows } = few ?? (await readStored())
       for (const row of rows as any[]) if (row?.doc) stored.set(row.id, row.doc)
     }
     const records: StoreDoc[] = []
@@ -395,15 +417,15 @@ export class DirectoryCache {
     const bylineField = bylineFieldOf(c.metadata)
     const opts = { config: c.config, bylineField, withEmployeeNo: t.entriesWithEmployeeNo }
     let record: AlphaIndexRecord
-    let all: StoreDoc[] | null = null
+    let previous: AlphaIndexRecord | null = null
     if (c.complete) record = buildIndex(t.indexId, c.written, opts)
     else {
-      const previous = await this.getIndexRecord()
+      previous = await this.getIndexRecord()
       if (previous && bylineFieldOf(this.deps.fromJson(plainObject(previous.config).metadata)) === bylineField) {
         record = spliceIndex(previous, { ...opts, removed: c.removed, written: c.written })
       } else {
-        all = await this.readAll(db)
-        record = buildIndex(t.indexId, all, opts)
+        previous = null
+        record = buildIndex(t.indexId, await this.readAll(db), opts)
       }
     }
 
@@ -414,7 +436,7 @@ export class DirectoryCache {
     } else if (c.text.length) this.journal(c.text)
 
     current()
-    await this.writeIndexRecord(db, record)
+    await this.writeIndexRecord(db, record, previous)
     this.deps.raise(t.rebuildEvent, record)
     return record
   }
@@ -467,9 +489,11 @@ export class DirectoryCache {
     return records.filter((r) => indexableName(r.name))
   }
 
-  private async writeIndexRecord(db: StoreDB, record: AlphaIndexRecord): Promise<void> {
+  /** The index record into the store: as the change from `previous` (the stored one) when given, else whole. */
+  private async writeIndexRecord(db: StoreDB, record: AlphaIndexRecord, previous: AlphaIndexRecord | null = null): Promise<void> {
     delete record._rev
-    await putLocalRecord(db, record)
+    if (previous) await updateLocalRecord(db, previous, record)
+    else await putLocalRecord(db, record)
     this.indexRecord = record
     this.entries = null
   }
@@ -668,7 +692,17 @@ export class DirectoryCache {
     this.followStore()
     if (this.indexRecord) return this.indexRecord
     const epoch = this.deps.epoch()
-    const record = await getLocalRecord<AlphaIndexRecord>(await this.deps.db(), this.table.indexId)
+    // readers at once share one read (a large record is one long text to parse)
+    let reading = this.indexReading
+    if (!reading || reading.epoch !== epoch) {
+      const read = this.deps.db().then((db) => getLocalRecord<AlphaIndexRecord>(db, this.table.indexId))
+      reading = this.indexReading = { epoch, read }
+      const clear = () => {
+        if (this.indexReading === reading) this.indexReading = null
+      }
+      read.then(clear, clear)
+    }
+    const record = await reading.read
     if (this.deps.epoch() !== epoch) return null
     // a write meanwhile wins over what was read before it
     if (!this.indexRecord) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DirectorySearch, baseMark, foldJournal, journalFor, type Journal } from './searchIndex'
+import MiniSearch from 'minisearch'
+import { DirectorySearch, SEARCH_BOOST, SEARCH_OPTIONS, baseMark, foldJournal, journalFor, type Journal } from './searchIndex'
 
 const people = [
   ['dir_emp_1001', 'Asha Verma', 'ACM-1001'],
@@ -66,16 +67,68 @@ describe('directory search', () => {
     for (const q of ['zubin', 'ravi', 'a', 'acm']) expect(folded.search(q)).toEqual(replayed.search(q))
   })
 
-  it('a single character is ranked once until the index changes', () => {
+  it('words of one and two characters are ranked ahead, in idle moments, and again once the index changes', () => {
     const s = DirectorySearch.of(people)
-    let steps = 0
-    s.warm((work) => {
-      steps++
-      work()
-    })
-    expect(steps).toBe(37)
-    expect(s.search('r')).toEqual(expect.arrayContaining(['dir_emp_1002', 'dir_emp_4', 'dir_emp_3']))
+    const before = { r: s.search('r'), ra: s.search('ra'), '10': s.search('10') }
+    const fresh = DirectorySearch.of(people)
+    const steps: (() => void)[] = []
+    fresh.warm((work) => steps.push(work))
+    while (steps.length) steps.shift()!()
+    // what was ranked ahead stands in for scoring: an index emptied meanwhile still answers it
+    for (const id of people.map((p) => p._id)) (fresh as any).index.discard(id)
+    expect({ r: fresh.search('r'), ra: fresh.search('ra'), '10': fresh.search('10') }).toEqual(before)
     s.put({ _id: 'dir_emp_8', name: 'Rekha', employeeno: '8' })
     expect(s.search('r')).toContain('dir_emp_8')
+    expect(s.search('re')).toEqual(['dir_emp_8'])
+  })
+})
+
+describe('word scoring', () => {
+  // a directory with shared beginnings of names and numbers, some of it taken away again
+  const first = ['Ravi', 'Rahul', 'Rav', 'Anil', 'Anita', 'Ana', 'Kumar', 'Kum', 'Ravindra']
+  const last = ['Kumar', 'Rao', 'Shah', 'Anand', 'R', 'Ravi Kumar']
+  const docs = Array.from({ length: 600 }, (_, i) => ({ _id: 'd' + i, name: `${first[i % 9]} ${last[(i * 7) % 6]}${i % 5 ? '' : ' ' + first[(i * 3) % 9]}`, employeeno: `ACM-${(i * 37) % 1000}` }))
+  const reference = new MiniSearch(SEARCH_OPTIONS)
+  reference.addAll(docs)
+  const s = DirectorySearch.of(docs)
+  for (let i = 0; i < 600; i += 7) {
+    reference.discard('d' + i)
+    s.remove('d' + i)
+  }
+
+  it.each(['r', 'ra', 'rav', 'ravi', 'ravindra', 'k', 'kum', 'a', 'an', 'anit', '1', '10', '37', 'acm', 'x'])('%j ranks as the index itself ranks one word', (word) => {
+    const expected = reference.search(word, { prefix: true, boost: { ...SEARCH_BOOST }, tokenize: (t) => [t] }).map((h) => h.id)
+    expect(s.search(word)).toEqual(expected)
+  })
+
+  it.each<[string, (n: number) => number]>([
+    ['places in a list, some hits without one', (n) => (n % 3 ? (n * 7919) % 600 : Number.MAX_SAFE_INTEGER)],
+    ['places of any kind', (n) => (n % 2 ? -n / 3 : n * 1e12)],
+    ['places shared', (n) => n % 50],
+  ])('hits of equal score come in the order given: %s', (_case, at) => {
+    const own = new MiniSearch(SEARCH_OPTIONS)
+    own.addAll(docs)
+    const placed = DirectorySearch.of(docs)
+    for (let i = 0; i < 600; i += 11) {
+      own.discard('d' + i)
+      placed.remove('d' + i)
+    }
+    const place = (id: string) => at(Number(id.slice(1)))
+    placed.setOrder(place)
+    for (const word of ['r', 'ra', 'kum', 'an', '3']) {
+      const expected = own
+        .search(word, { prefix: true, boost: { ...SEARCH_BOOST }, tokenize: (t) => [t] })
+        .sort((a, b) => b.score - a.score || place(a.id) - place(b.id))
+        .map((h) => h.id)
+      expect(placed.search(word)).toEqual(expected)
+    }
+  })
+
+  it('a short word after another filters the hits kept of it, with the same result as scoring it', () => {
+    const fresh = DirectorySearch.of(docs)
+    const before = fresh.search('kumar r')
+    fresh.search('r')
+    expect(fresh.search('kumar r')).toEqual(before)
+    expect(before.length).toBeGreaterThan(0)
   })
 })

@@ -11,9 +11,11 @@
 // index is loaded with JSON.parse and MiniSearch's loadJS, several times faster than its asynchronous JSON loader.
 // Changes after the stored index was written are kept in a small journal (see `Journal`) replayed at load.
 //
-// Speed: the most selective word is searched first and the other words only among its hits. A single character
-// matches a good part of a large directory, so the ranked hits of each single character are kept until the index
-// changes, and `warm` computes them ahead while the phone is idle.
+// Speed: the most selective word is searched first and the other words only among its hits. A word is scored
+// straight from the index's tables (see `WordScorer`), with the index's own ranking. The shortest words match a
+// good part of a large directory, so the ranked hits of each word of one or two characters are kept until the
+// index changes (`warm` computes the single characters ahead while the phone is idle), and a short word after
+// others only filters its kept hits.
 import MiniSearch, { type Options } from 'minisearch'
 import type { StoreDoc } from '@/store/types'
 
@@ -36,6 +38,11 @@ export const SEARCH_OPTIONS: Options<IndexedDoc> = {
   searchOptions: { boost: { ...SEARCH_BOOST }, prefix: true },
 }
 
+/** An idle moment of the browser: how long it has left, in milliseconds. */
+export interface IdleMoment {
+  timeRemaining(): number
+}
+
 /** What the index keeps of a contact record. */
 export interface IndexedDoc {
   _id: string
@@ -56,12 +63,18 @@ export function searchWords(query: string): string[] {
   return [...new Set(splitWords(query).map((w) => w.toLowerCase()).filter((w) => w !== ''))]
 }
 
+/** The ranked hits of words up to this long are kept until the index changes (they match the most). */
+const KEPT_LENGTH = 2
+/** Places in a list are below this; hits without one are ordered after them (`sorted`). */
+const UNPLACED = 2 ** 25
+/** Work per idle moment of unknown length when ranking short words ahead. */
+const WARM_SLICE_MS = 8
+
 interface Ranked {
   ids: string[]
   scores: number[]
 }
 
-const oneWord = (s: string) => [s]
 
 export class DirectorySearch {
   /** False for an index made anew while the store may hold records it lacks. */
@@ -71,11 +84,14 @@ export class DirectorySearch {
   /** Order of hits of equal rank: their place in the alphabetical list. */
   private place: ((id: string) => number) | null = null
 
+  private readonly scorer: WordScorer
+
   private constructor(
     private index: MiniSearch<IndexedDoc>,
     complete: boolean,
   ) {
     this.complete = complete
+    this.scorer = new WordScorer(index)
   }
 
   static empty(complete = false): DirectorySearch {
@@ -162,6 +178,7 @@ export class DirectorySearch {
     // the longest word has the fewest hits: it is searched first, the others only among its hits
     const [firstWord, ...others] = [...required].sort((a, b) => b.length - a.length)
     const first = this.word(firstWord!)
+    if (!first.ids.length) return []
     if (!others.length && !optional.length) return [...first.ids]
     let scores: Map<string, number> | null = null
     if (others.length) {
@@ -188,19 +205,65 @@ export class DirectorySearch {
     return this.sorted(hits).map((e) => e[0])
   }
 
+  /**
+   * Best first; equal ones by their place in the list, those without a place after the others in the order
+   * given. Each hit becomes one number, the rank of its score among the distinct scores and then its place,
+   * so that the ordering is a sort of plain numbers (several times faster than comparing pairs).
+   */
   private sorted(hits: [string, number][]): [string, number][] {
     const place = this.place
-    return hits.sort(place ? (a, b) => b[1] - a[1] || place(a[0]) - place(b[0]) : (a, b) => b[1] - a[1])
+    if (!place) return hits.sort((a, b) => b[1] - a[1])
+    const n = hits.length
+    const ascending = new Float64Array(n)
+    for (let i = 0; i < n; i++) ascending[i] = hits[i]![1]
+    ascending.sort()
+    const rankOf = new Map<number, number>()
+    for (let i = n - 1; i >= 0; i--) if (!rankOf.has(ascending[i]!)) rankOf.set(ascending[i]!, rankOf.size)
+    const keys = new Float64Array(n)
+    const hitOf = new Map<number, [string, number]>()
+    for (let i = 0; i < n; i++) {
+      const hit = hits[i]!
+      const p = place(hit[0])
+      const at = p === Number.MAX_SAFE_INTEGER ? UNPLACED + i : p
+      const key = rankOf.get(hit[1])! * 2 * UNPLACED + at
+      // a place this order cannot hold, or one shared: the hits are compared in pairs instead
+      if (!Number.isInteger(at) || at < 0 || at >= 2 * UNPLACED || hitOf.has(key)) return this.sortedInPairs(hits, place)
+      keys[i] = key
+      hitOf.set(key, hit)
+    }
+    keys.sort()
+    for (let i = 0; i < n; i++) hits[i] = hitOf.get(keys[i]!)!
+    return hits
   }
 
-  /** Computes the ranked hits of every single character ahead, one per idle moment; a new call starts over. */
-  warm(idle: (work: () => void) => void = (work) => setTimeout(work, 0)): void {
+  private sortedInPairs(hits: [string, number][], place: (id: string) => number): [string, number][] {
+    const keyed = hits.map((h) => ({ h, at: place(h[0]) }))
+    keyed.sort((a, b) => b.h[1] - a.h[1] || a.at - b.at)
+    for (let i = 0; i < keyed.length; i++) hits[i] = keyed[i]!.h
+    return hits
+  }
+
+  /**
+   * Computes the ranked hits of every word of one character, then of two, ahead, in idle moments: as long as
+   * each moment lasts (a few milliseconds when its length is not known); a new call starts over.
+   */
+  warm(idle: (work: (moment?: IdleMoment) => void) => void = (work) => setTimeout(work, 0)): void {
     const round = ++this.warmRound
     const chars = [...'abcdefghijklmnopqrstuvwxyz0123456789']
-    const step = () => {
-      const c = chars.shift()
-      if (c === undefined || round !== this.warmRound) return
-      this.word(c)
+    const words = [...chars]
+    let next = 0
+    const step = (moment?: IdleMoment) => {
+      if (round !== this.warmRound) return
+      if (next === chars.length && words.length === chars.length) {
+        // then two characters, those beginning with the characters that begin the most first
+        const common = [...chars].sort((a, b) => this.word(b).ids.length - this.word(a).ids.length)
+        words.push(...common.flatMap((a) => common.map((b) => a + b)))
+      }
+      if (next >= words.length) return
+      const left = () => (moment ? moment.timeRemaining() > 1 : Date.now() < until)
+      const until = Date.now() + WARM_SLICE_MS
+      do this.word(words[next++]!)
+      while (next < words.length && left())
       idle(step)
     }
     idle(step)
@@ -209,20 +272,110 @@ export class DirectorySearch {
   private word(word: string): Ranked {
     const kept = this.ranked.get(word)
     if (kept) return kept
-    const hits = this.index.search(word, { boost: { ...SEARCH_BOOST }, prefix: true, tokenize: oneWord })
-    const pairs = this.sorted(hits.map((h): [string, number] => [String(h.id), h.score]))
+    const pairs = this.sorted(this.scorer.score(word))
     const ranked = { ids: pairs.map((p) => p[0]), scores: pairs.map((p) => p[1]) }
-    if (word.length === 1) this.ranked.set(word, ranked)
+    if (word.length <= KEPT_LENGTH) this.ranked.set(word, ranked)
     return ranked
   }
 
-  private among(word: string, candidates: { has(id: string): boolean }) {
-    return this.index.search(word, {
-      boost: { ...SEARCH_BOOST },
-      prefix: true,
-      tokenize: oneWord,
-      boostDocument: (id) => (candidates.has(id) ? 1 : 0),
-    })
+  /** The hits of a word among the candidates, best first. */
+  private among(word: string, candidates: { has(id: string): boolean }): { id: string; score: number }[] {
+    // a word's score does not depend on the candidates: the kept hits of a short word are only filtered
+    const kept = this.ranked.get(word)
+    if (kept) {
+      const out: { id: string; score: number }[] = []
+      for (let i = 0; i < kept.ids.length; i++) if (candidates.has(kept.ids[i]!)) out.push({ id: kept.ids[i]!, score: kept.scores[i]! })
+      return out
+    }
+    return this.scorer
+      .score(word, candidates)
+      .sort((a, b) => b[1] - a[1])
+      .map(([id, score]) => ({ id, score }))
+  }
+}
+
+/** What the scoring reads of the index's own tables. */
+interface IndexTables {
+  _index: {
+    get(term: string): Map<number, Map<number, number>> | undefined
+    atPrefix(prefix: string): Iterable<[string, Map<number, Map<number, number>>]>
+  }
+  _fieldIds: Record<string, number>
+  _avgFieldLength: number[]
+  _documentCount: number
+  _documentIds: Map<number, string>
+  _fieldLength: Map<number, number[]>
+  removeTerm(fieldId: number, docId: number, term: string): void
+}
+
+const BM25 = { k: 1.2, b: 0.7, d: 0.5 }
+const PREFIX_WEIGHT = 0.375
+
+/**
+ * The hits of one word, scored exactly as the index's own search of one word with prefixes scores them (its
+ * BM25 formula and weights, the same operations in the same order): the word itself, then each longer term
+ * beginning with it, weighted down with the letters it adds. It adds the scores of the documents in a table of
+ * numbers instead of an object per hit, several times faster for the short words that match thousands.
+ */
+class WordScorer {
+  private sums = new Float64Array(0)
+
+  constructor(private readonly index: MiniSearch<IndexedDoc>) {}
+
+  score(word: string, candidates?: { has(id: string): boolean }): [string, number][] {
+    const ix = this.index as unknown as IndexTables
+    const term = word.toLowerCase()
+    if (!term) return []
+    const fields = Object.keys(SEARCH_BOOST) as (keyof typeof SEARCH_BOOST)[]
+    const touched: number[] = []
+    let sums = this.sums
+    const add = (derived: string, weight: number, data: Map<number, Map<number, number>> | undefined) => {
+      if (!data) return
+      for (const field of fields) {
+        const fieldId = ix._fieldIds[field]!
+        const freqs = data.get(fieldId)
+        if (!freqs) continue
+        let matching = freqs.size
+        const avg = ix._avgFieldLength[fieldId]!
+        const n = ix._documentCount
+        const boost = SEARCH_BOOST[field]
+        // the same for every document of the term, until one taken away is met
+        let idf = Math.log(1 + (n - matching + 0.5) / (matching + 0.5))
+        for (const [docId, tf] of freqs) {
+          const id = ix._documentIds.get(docId)
+          if (id === undefined) {
+            // a document taken away: its term goes now, as the index's own search does it
+            ix.removeTerm(fieldId, docId, derived)
+            matching -= 1
+            idf = Math.log(1 + (n - matching + 0.5) / (matching + 0.5))
+            continue
+          }
+          if (candidates && !candidates.has(id)) continue
+          const length = ix._fieldLength.get(docId)![fieldId]!
+          const raw = idf * (BM25.d + (tf * (BM25.k + 1)) / (tf + BM25.k * (1 - BM25.b + (BM25.b * length) / avg)))
+          if (docId >= sums.length) {
+            const bigger = new Float64Array(Math.max(docId + 1, sums.length * 2, 1024))
+            bigger.set(sums)
+            this.sums = sums = bigger
+          }
+          if (sums[docId] === 0) touched.push(docId)
+          sums[docId] += weight * boost * raw
+        }
+      }
+    }
+    add(term, 1, ix._index.get(term))
+    for (const [derived, data] of ix._index.atPrefix(term)) {
+      const distance = derived.length - term.length
+      if (!distance) continue
+      add(derived, (PREFIX_WEIGHT * derived.length) / (derived.length + 0.3 * distance), data)
+    }
+    const out: [string, number][] = new Array(touched.length)
+    for (let i = 0; i < touched.length; i++) {
+      const docId = touched[i]!
+      out[i] = [ix._documentIds.get(docId)!, sums[docId]!]
+      sums[docId] = 0
+    }
+    return out
   }
 }
 

@@ -11,12 +11,12 @@ import { lvDBUtils } from '@/store/lvDBUtils'
 import type { StoreDoc } from '@/store/types'
 import { DirectoryCache, type CacheDeps, type SearchEntry } from './directoryCache'
 import type { AlphaIndexRecord } from './alphaIndex'
-import { DirectorySearch } from './searchIndex'
+import { DirectorySearch, type IdleMoment } from './searchIndex'
 import { EMPLOYEE_DIRECTORY, TEAM_DIRECTORY, type DirectoryTable } from './tables'
 
-type IdleWindow = { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number }
+type IdleWindow = { requestIdleCallback?: (fn: (moment: IdleMoment) => void, opts?: { timeout: number }) => number }
 
-function whenIdle(fn: () => void): void {
+function whenIdle(fn: (moment?: IdleMoment) => void): void {
   const w = globalThis as IdleWindow
   if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: 2000 })
   else setTimeout(fn, 50)

@@ -7,69 +7,246 @@
 // write and walks the new one field by field, and IndexedDB clones every object on the way in and out; a single
 // text passes all of these as one value, so that a record of 100,000 entries costs a JSON.stringify to write
 // and a JSON.parse to read.
+//
+// A large record changed a little (`updateLocalRecord`) is not written whole each time: the change goes into a
+// small journal beside it ("_local/" + id + "~journal"), the splices of its lists and its other fields that
+// changed, which a read replays over the record. The journal names the version of the record it applies to (a
+// mark written with the record), so a journal left beside another version is never replayed. Once the journal
+// has grown past a share of the record, the record is written whole again and the journal starts anew.
 import type { StoreDB, StoreDoc } from './types'
 
 export const LOCAL = '_local/'
+const JOURNAL = '~journal'
+
+/** The journal is folded into its record once its text is longer than this share of the record's... */
+export const JOURNAL_SHARE = 1 / 8
+/** ...and longer than this many characters. */
+export const JOURNAL_MIN = 64 * 1024
+
+/** A list field spliced: at `start`, `deleted` items out and `items` in (Array.prototype.splice). */
+type Splice = [field: string, start: number, deleted: number, items: unknown[]]
+
+/** One change of a record: its lists spliced, its other fields set, and the order of its fields after it. */
+interface Patch {
+  splices: Splice[]
+  set: Record<string, unknown>
+  order: string[]
+}
+
+interface Journal {
+  /** The mark of the record version it applies to. */
+  base: string
+  patches: Patch[]
+}
+
+/** What is known of one local record in a database object: the revisions last written or read, its journal. */
+interface Known {
+  rev?: string
+  journalRev?: string
+  /** The record's mark and length as stored; the journal as stored, when it applies to this version. */
+  mark?: string
+  length?: number
+  journal?: Journal
+}
 
 function statusOf(err: unknown): unknown {
   return err && typeof err === 'object' ? (err as { status?: unknown }).status : undefined
 }
 
-/** The last revision written of each local record, per database object (saves a read before each rewrite). */
-const revs = new WeakMap<StoreDB, Map<string, string>>()
+const known = new WeakMap<StoreDB, Map<string, Known>>()
 
-function revsOf(db: StoreDB): Map<string, string> {
-  let m = revs.get(db)
-  if (!m) revs.set(db, (m = new Map()))
-  return m
+function knownOf(db: StoreDB, id: string): Known {
+  let m = known.get(db)
+  if (!m) known.set(db, (m = new Map()))
+  let k = m.get(id)
+  if (!k) m.set(id, (k = {}))
+  return k
 }
 
-/** The record stored under `id` off the revisioned path, or null. */
-export async function getLocalRecord<T extends StoreDoc = StoreDoc>(db: StoreDB, id: string): Promise<T | null> {
+function forget(db: StoreDB, id: string): void {
+  known.get(db)?.delete(id)
+}
+
+async function getOrNull(db: StoreDB, id: string): Promise<(StoreDoc & { _rev: string }) | null> {
   try {
-    const doc = await db.get(LOCAL + id)
-    revsOf(db).set(id, doc._rev)
-    const fields = typeof doc.json === 'string' ? (JSON.parse(doc.json) as Record<string, unknown>) : doc
-    return { ...fields, _id: id, _rev: doc._rev } as unknown as T
+    return await db.get(id)
   } catch (err) {
-    if (statusOf(err) === 404) {
-      revsOf(db).delete(id)
-      return null
-    }
+    if (statusOf(err) === 404) return null
     throw err
   }
+}
+
+function newMark(): string {
+  return Date.now().toString(36) + Math.random().toString(36).slice(2, 10)
+}
+
+function isJournal(v: unknown): v is Journal {
+  return !!v && typeof v === 'object' && typeof (v as Journal).base === 'string' && Array.isArray((v as Journal).patches)
+}
+
+/** A record's fields with the patches applied in turn; lists spliced are copies, the rest is shared. */
+function replay(fields: Record<string, unknown>, patches: Patch[]): Record<string, unknown> {
+  let current = fields
+  for (const p of patches) {
+    const next: Record<string, unknown> = { ...current }
+    const copied = new Set<string>()
+    for (const [field, start, deleted, items] of p.splices) {
+      let list = next[field]
+      if (!copied.has(field)) {
+        list = Array.isArray(list) ? list.slice() : []
+        next[field] = list
+        copied.add(field)
+      }
+      ;(list as unknown[]).splice(start, deleted, ...items)
+    }
+    Object.assign(next, p.set)
+    const ordered: Record<string, unknown> = {}
+    for (const k of p.order) if (Object.prototype.hasOwnProperty.call(next, k)) ordered[k] = next[k]
+    current = ordered
+  }
+  return current
+}
+
+/**
+ * The splices that turn list `a` into list `b`, items compared by identity: a list changed by removing and
+ * inserting items costs in proportion to its length once, and its splices to the change.
+ */
+function listSplices(field: string, a: unknown[], b: unknown[]): Splice[] {
+  const out: Splice[] = []
+  let i = 0
+  let j = 0
+  // the common beginning and end need no look-up
+  while (i < a.length && j < b.length && a[i] === b[j]) i++, j++
+  let endA = a.length
+  let endB = b.length
+  while (endA > i && endB > j && a[endA - 1] === b[endB - 1]) endA--, endB--
+  const inB = new Set(b.slice(j, endB))
+  let op: Splice | null = null
+  const at = (pos: number): Splice => {
+    if (!op || op[1] + op[3].length !== pos) out.push((op = [field, pos, 0, []]))
+    return op
+  }
+  // invariant: the list is b[0..j) followed by a[i..)
+  while (i < endA || j < endB) {
+    if (i < endA && j < endB && a[i] === b[j]) {
+      i++
+      j++
+    } else if (i < endA && (j >= endB || !inB.has(a[i]))) {
+      at(j)[2]++
+      i++
+    } else {
+      at(j)[3].push(b[j])
+      j++
+    }
+  }
+  return out
+}
+
+/** The patch that turns the fields `a` into `b`: lists by their splices, other fields changed as they are. */
+function patchOf(a: Record<string, unknown>, b: Record<string, unknown>): Patch {
+  const patch: Patch = { splices: [], set: {}, order: Object.keys(b) }
+  for (const k of patch.order) {
+    const x = a[k]
+    const y = b[k]
+    if (x === y) continue
+    if (Array.isArray(x) && Array.isArray(y)) patch.splices.push(...listSplices(k, x, y))
+    else patch.set[k] = y
+  }
+  return patch
+}
+
+function fieldsOf(record: StoreDoc): Record<string, unknown> {
+  const { _id: _ignored, _rev: _old, ...fields } = record
+  return fields
+}
+
+/** The record stored under `id` off the revisioned path (with the changes of its journal), or null. */
+export async function getLocalRecord<T extends StoreDoc = StoreDoc>(db: StoreDB, id: string): Promise<T | null> {
+  const [doc, journalDoc] = await Promise.all([getOrNull(db, LOCAL + id), getOrNull(db, LOCAL + id + JOURNAL)])
+  if (!doc) {
+    forget(db, id)
+    return null
+  }
+  const k = knownOf(db, id)
+  k.rev = doc._rev
+  k.journalRev = journalDoc?._rev
+  k.mark = typeof doc.mark === 'string' ? doc.mark : undefined
+  k.length = typeof doc.json === 'string' ? doc.json.length : undefined
+  // a journal of another version (or none): the next change starts a new one over it
+  k.journal = k.mark ? { base: k.mark, patches: [] } : undefined
+  let fields = typeof doc.json === 'string' ? (JSON.parse(doc.json) as Record<string, unknown>) : (doc as Record<string, unknown>)
+  if (k.mark && typeof journalDoc?.json === 'string') {
+    let journal: unknown = null
+    try {
+      journal = JSON.parse(journalDoc.json)
+    } catch {
+      // a journal that cannot be read is of no use: the record as written whole
+    }
+    if (isJournal(journal) && journal.base === k.mark) {
+      k.journal = journal
+      fields = replay(fields, journal.patches)
+    }
+  }
+  return { ...fields, _id: id, _rev: doc._rev } as unknown as T
+}
+
+/** Puts a local document, over what is there now when the revision known is out of date. */
+async function putLocal(db: StoreDB, localId: string, rev: string | undefined, content: Record<string, unknown>): Promise<string | undefined> {
+  const write = (r: string | undefined) => db.put(r ? { ...content, _id: localId, _rev: r } : { ...content, _id: localId })
+  let res
+  try {
+    res = await write(rev)
+  } catch (err) {
+    if (statusOf(err) !== 409 && statusOf(err) !== 404) throw err
+    // written or removed by someone else meanwhile: once more over what is there now
+    res = await write((await getOrNull(db, localId))?._rev)
+  }
+  return res.rev
 }
 
 /** Writes the record (its `_id` is its own id) off the revisioned path, replacing what was there. */
 export async function putLocalRecord(db: StoreDB, record: StoreDoc): Promise<void> {
   const id = record._id
-  const known = revsOf(db)
-  const { _id: _ignored, _rev: _old, ...fields } = record
-  const json = JSON.stringify(fields)
-  const write = (rev: string | undefined) => db.put(rev ? { _id: LOCAL + id, _rev: rev, json } : { _id: LOCAL + id, json })
-  let res
-  try {
-    res = await write(known.get(id))
-  } catch (err) {
-    if (statusOf(err) !== 409 && statusOf(err) !== 404) throw err
-    // written or removed by someone else meanwhile: once more over what is there now
-    let rev: string | undefined
-    try {
-      rev = (await db.get(LOCAL + id))._rev
-    } catch (e) {
-      if (statusOf(e) !== 404) throw e
-    }
-    res = await write(rev)
-  }
-  if (res.rev) known.set(id, res.rev)
+  const k = knownOf(db, id)
+  const json = JSON.stringify(fieldsOf(record))
+  const mark = newMark()
+  // a journal beside it names the previous mark: it no longer applies, and is replaced at the next change
+  k.journal = undefined
+  k.mark = undefined
+  k.rev = await putLocal(db, LOCAL + id, k.rev, { json, mark })
+  k.mark = mark
+  k.length = json.length
+  k.journal = { base: mark, patches: [] }
 }
 
-/** Removes the record; a missing one counts as removed. */
+/**
+ * Writes the record `next`, which is `previous` (the record as last read or written here) changed: when the
+ * stored version is known, as a patch into the journal beside it; the record whole when that is not known, or
+ * when the journal would grow past its bound. Lists of `next` that share their unchanged items with
+ * `previous` cost in proportion to the change.
+ */
+export async function updateLocalRecord(db: StoreDB, previous: StoreDoc, next: StoreDoc): Promise<void> {
+  const id = next._id
+  const k = knownOf(db, id)
+  if (!k.mark || !k.journal || k.length === undefined) return putLocalRecord(db, next)
+  const journal: Journal = { base: k.mark, patches: [...k.journal.patches, patchOf(fieldsOf(previous), fieldsOf(next))] }
+  const json = JSON.stringify(journal)
+  if (json.length > JOURNAL_MIN && json.length > k.length * JOURNAL_SHARE) return putLocalRecord(db, next)
+  // meanwhile, another change is written whole
+  k.journal = undefined
+  k.journalRev = await putLocal(db, LOCAL + id + JOURNAL, k.journalRev, { json })
+  if (k.mark !== journal.base) return
+  k.journal = journal
+}
+
+/** Removes the record and its journal; a missing one counts as removed. */
 export async function removeLocalRecord(db: StoreDB, id: string): Promise<void> {
-  revsOf(db).delete(id)
-  try {
-    await db.remove(await db.get(LOCAL + id))
-  } catch (err) {
-    if (statusOf(err) !== 404) throw err
+  forget(db, id)
+  for (const localId of [LOCAL + id, LOCAL + id + JOURNAL]) {
+    try {
+      await db.remove(await db.get(localId))
+    } catch (err) {
+      if (statusOf(err) !== 404) throw err
+    }
   }
 }

@@ -12,6 +12,8 @@ import type { DirectoryService } from '../service'
 export const PAGE_SIZE = 20
 /** A search scrolls back to the top from further down than this. */
 export const SCROLL_BACK_PX = 200
+/** While the search text changes, the rows show no photos; they come this long after the last change. */
+export const PHOTOS_AFTER_MS = 250
 
 export interface ListItem {
   id: string
@@ -69,6 +71,13 @@ export class DirectoryListController {
   scroller: Scroller | null = null
   /** Creation's showing of the index record (set by `init`). */
   ready: Promise<void> = Promise.resolve()
+  /**
+   * Whether the rows show their photos: not while a search text is being typed (each key would start loading
+   * the photos of a whole new page of rows, every one of them read, decoded and drawn, only to be replaced by
+   * the next key), but once the text has rested.
+   */
+  photos = true
+  private photoTimer: ReturnType<typeof setTimeout> | null = null
   private aside: ListItem[] | null = null
   private searchSeq = 0
 
@@ -187,6 +196,7 @@ export class DirectoryListController {
   async doSearch(text: string): Promise<void> {
     const seq = ++this.searchSeq
     this.searchText = text ?? ''
+    this.photosLater()
     try {
       if (this.scroller && this.scroller.top() > SCROLL_BACK_PX) this.scroller.toTop()
     } catch {
@@ -210,6 +220,21 @@ export class DirectoryListController {
     this.aside = null
     if (aside) this.setItems(aside)
     else await this.showIndexRecord()
+  }
+
+  /** The photos go while the text changes and come back once it has rested. */
+  private photosLater(): void {
+    this.photos = false
+    if (this.photoTimer !== null) clearTimeout(this.photoTimer)
+    this.photoTimer = setTimeout(() => {
+      this.photoTimer = null
+      this.photos = true
+    }, PHOTOS_AFTER_MS)
+  }
+
+  destroy(): void {
+    if (this.photoTimer !== null) clearTimeout(this.photoTimer)
+    this.photoTimer = null
   }
 
   /** A tap on an entry: the contact card of its record; headers and unreadable records open nothing. */

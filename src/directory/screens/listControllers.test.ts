@@ -6,6 +6,7 @@ import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
 import { empDirService, teamDirService } from '../service'
 import { person, reply, serviceHarness, type Harness } from '@/testing/directoryKit'
 import { EmpDirListController } from './EmpDirListController'
+import { PHOTOS_AFTER_MS } from './DirectoryListController'
 import { TeamDirListController } from './TeamDirListController'
 import { EmpDirController } from './EmpDirController'
 
@@ -79,6 +80,31 @@ describe('employee directory list', () => {
     const second = ctrl.doSearch('chitra 03')
     await Promise.all([first, second])
     expect(ctrl.shown.map((i) => i.name)).toEqual(['Chitra 03'])
+  })
+
+  it('rows show no photos while the search text changes, and show them once it has rested', async () => {
+    const ctrl = await openList()
+    expect(ctrl.photos).toBe(true)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const first = ctrl.doSearch('a')
+      expect(ctrl.photos).toBe(false)
+      vi.advanceTimersByTime(PHOTOS_AFTER_MS - 1)
+      const second = ctrl.doSearch('as')
+      vi.advanceTimersByTime(PHOTOS_AFTER_MS - 1)
+      expect(ctrl.photos).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(ctrl.photos).toBe(true)
+      // a screen gone before the text rested leaves no timer behind
+      void ctrl.doSearch('')
+      ctrl.destroy()
+      expect(vi.getTimerCount()).toBe(0)
+      vi.useRealTimers()
+      await Promise.all([first, second])
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(ctrl.shown.map((i) => i.name)).toContain('Asha 00')
   })
 
   it('a tap opens the card of the record; headers and unreadable records open nothing', async () => {
