@@ -228,10 +228,16 @@ describe('employee directory synchronisation', () => {
     const h = harness(EMPLOYEE_DIRECTORY, [reply(first), reply(changes, { empIdsToExclude: [7, 8, 404], syncTimestamp: 120 })])
     await withMeta(h, 0)
     await h.cache.sync()
+    const letters = ['a', 'r', 'z', 'é', 'm']
+    for (const q of letters) await h.cache.search(q)
     await h.cache.sync()
     const all = (await (await getDB()).allDocs({ startkey: 'dir_emp_', endkey: 'dir_emp_\uffff', include_docs: true })).rows.map((r) => r.doc!)
     const { _rev, ...stored } = (await doc('dir_alpha_index'))!
     expect(stored).toEqual(buildIndex('dir_alpha_index', all, { config: reply().config as any, bylineField: 'designation', withEmployeeNo: false }))
+    // hits reached by their place in the list are the entries of the record as it now stands, in the index's order
+    const byId = new Map(Object.values(stored).flatMap((v) => (Array.isArray(v) ? v : [])).map((e: any) => [e.id, e]))
+    const index = await h.cache.getSearchIndex()
+    for (const q of letters) expect(await h.cache.search(q)).toEqual(index.search(q).map((id) => byId.get(id)))
   })
 
   it('changes without a new name or number leave the stored full-text index alone; renames go into its journal', async () => {

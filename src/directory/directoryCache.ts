@@ -142,6 +142,8 @@ export class DirectoryCache {
   private entries: Map<string, DirectoryEntry> | null = null
   /** An id's position in the alphabetical list (hits of equal rank keep that order). */
   private place: ((id: string) => number) | null = null
+  /** The entries of `entries` by their position (a hit's place reaches its entry without a lookup by id). */
+  private byPlace: { of: Map<string, DirectoryEntry>; at: (DirectoryEntry | undefined)[] } | null = null
   private folding = false
 
   constructor(
@@ -609,9 +611,19 @@ export class DirectoryCache {
     this.followStore()
     const index = await this.prepareSearch()
     const known = this.entries ?? new Map<string, DirectoryEntry>()
-    const ids = index.search(text)
+    const { ids, places } = index.find(text)
     if (!ids.length) return []
-    const missing = ids.filter((id) => !known.has(id))
+    // by place when the search gives one (a short word matches tens of thousands), else by id
+    const at = places && this.byPlace?.of === known ? this.byPlace.at : null
+    const entries: (DirectoryEntry | undefined)[] = new Array(ids.length)
+    const missing: string[] = []
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i]!
+      let e = at ? at[places![i]!] : undefined
+      if (e?.id !== id) e = known.get(id)
+      if (e) entries[i] = e
+      else missing.push(id)
+    }
     const read = new Map<string, DirectoryEntry>()
     if (missing.length) {
       try {
@@ -629,8 +641,8 @@ export class DirectoryCache {
     const out: SearchEntry[] = []
     // entries of the employee directory are exactly what a search shows: they are given as they are
     const exact = !this.table.entriesWithEmployeeNo
-    for (const id of ids) {
-      const e = known.get(id) ?? read.get(id)
+    for (let i = 0; i < ids.length; i++) {
+      const e = entries[i] ?? read.get(ids[i]!)
       if (!e) continue
       if (exact) {
         out.push(e)
@@ -675,7 +687,10 @@ export class DirectoryCache {
         }
       }
     }
+    const at: (DirectoryEntry | undefined)[] = new Array(positions.size)
+    for (const [id, p] of positions) at[p] = map.get(id)
     this.entries = map
+    this.byPlace = { of: map, at }
     this.place = (id) => positions.get(id) ?? Number.MAX_SAFE_INTEGER
     return map
   }

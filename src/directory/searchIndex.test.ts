@@ -81,6 +81,16 @@ describe('directory search', () => {
     expect(s.search('r')).toContain('dir_emp_8')
     expect(s.search('re')).toEqual(['dir_emp_8'])
   })
+
+  it('a search by one word gives the place of each hit in the list, -1 for none; by several words, no places', () => {
+    const s = DirectorySearch.of(people)
+    const order = people.map((p) => p._id).filter((id) => id !== 'dir_emp_3').reverse()
+    s.setOrder((id) => (order.includes(id) ? order.indexOf(id) : Number.MAX_SAFE_INTEGER))
+    const found = s.find('a')
+    expect(found.ids).toContain('dir_emp_3')
+    expect([...found.places!]).toEqual(found.ids.map((id) => order.indexOf(id)))
+    expect(s.find('asha verma').places).toBeNull()
+  })
 })
 
 describe('word scoring', () => {

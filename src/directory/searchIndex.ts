@@ -15,7 +15,8 @@
 // straight from the index's tables (see `WordScorer`), with the index's own ranking. The shortest words match a
 // good part of a large directory, so the ranked hits of each word of one or two characters are kept until the
 // index changes (`warm` computes the single characters ahead while the phone is idle), and a short word after
-// others only filters its kept hits.
+// others only filters its kept hits. The hits of one word come with their places in the list (`find`), which
+// the ordering of equal ranks has at hand, so a caller reaches their entries without a lookup by id each.
 import MiniSearch, { type Options } from 'minisearch'
 import type { StoreDoc } from '@/store/types'
 
@@ -73,6 +74,15 @@ const WARM_SLICE_MS = 8
 interface Ranked {
   ids: string[]
   scores: number[]
+  /** Each hit's place in the list (-1 for none), when the order of the list ranked them. */
+  places: Float64Array | null
+}
+
+/** The ids of the matching records, best first; with each one's place in the list when the search knows it. */
+export interface Found {
+  ids: string[]
+  /** Read-only: `places[i]` is the place of `ids[i]` in the list, or -1. */
+  places: Float64Array | null
 }
 
 
@@ -161,11 +171,16 @@ export class DirectorySearch {
 
   /** The ids of the matching records, best first. */
   search(query: string): string[] {
+    return this.find(query).ids
+  }
+
+  /** As `search`, with the places of the hits in the list when one word answered it (see `Found`). */
+  find(query: string): Found {
     const words = searchWords(query)
-    if (!words.length) return []
+    if (!words.length) return { ids: [], places: null }
     const found = this.rank(words, [])
     const numbered = words.filter(hasDigit)
-    if (found.length || !numbered.length || numbered.length === words.length) return found
+    if (found.ids.length || !numbered.length || numbered.length === words.length) return found
     // an employee number as written ("ACM-1002"): its words with digits must match, the others may
     return this.rank(
       numbered,
@@ -174,12 +189,12 @@ export class DirectorySearch {
   }
 
   /** Records matching every required word, ranked by the sum of their scores, optional words adding theirs. */
-  private rank(required: string[], optional: string[]): string[] {
+  private rank(required: string[], optional: string[]): Found {
     // the longest word has the fewest hits: it is searched first, the others only among its hits
     const [firstWord, ...others] = [...required].sort((a, b) => b.length - a.length)
     const first = this.word(firstWord!)
-    if (!first.ids.length) return []
-    if (!others.length && !optional.length) return [...first.ids]
+    if (!first.ids.length) return { ids: [], places: null }
+    if (!others.length && !optional.length) return { ids: [...first.ids], places: first.places }
     let scores: Map<string, number> | null = null
     if (others.length) {
       scores = new Map<string, number>()
@@ -189,7 +204,7 @@ export class DirectorySearch {
         const next = new Map<string, number>()
         for (const hit of this.among(word, among)) next.set(hit.id, among.get(hit.id)! + hit.score)
         scores = next
-        if (!scores.size) return []
+        if (!scores.size) return { ids: [], places: null }
       }
     }
     const candidates: { has(id: string): boolean } = scores ?? new Set(first.ids)
@@ -198,21 +213,22 @@ export class DirectorySearch {
       for (const hit of this.among(word, candidates)) boosts.set(hit.id, (boosts.get(hit.id) ?? 0) + hit.score)
     }
     // optional words that matched nobody leave the first word's order as it was
-    if (!scores && !boosts.size) return [...first.ids]
+    if (!scores && !boosts.size) return { ids: [...first.ids], places: first.places }
     const hits: [string, number][] = scores
       ? [...scores].map(([id, score]) => [id, score + (boosts.get(id) ?? 0)])
       : first.ids.map((id, i) => [id, first.scores[i]! + (boosts.get(id) ?? 0)])
-    return this.sorted(hits).map((e) => e[0])
+    return { ids: this.sorted(hits).hits.map((e) => e[0]), places: null }
   }
 
   /**
    * Best first; equal ones by their place in the list, those without a place after the others in the order
    * given. Each hit becomes one number, the rank of its score among the distinct scores and then its place,
-   * so that the ordering is a sort of plain numbers (several times faster than comparing pairs).
+   * so that the ordering is a sort of plain numbers (several times faster than comparing pairs); the places
+   * come back out of those numbers, in the order of the hits.
    */
-  private sorted(hits: [string, number][]): [string, number][] {
+  private sorted(hits: [string, number][]): { hits: [string, number][]; places: Float64Array | null } {
     const place = this.place
-    if (!place) return hits.sort((a, b) => b[1] - a[1])
+    if (!place) return { hits: hits.sort((a, b) => b[1] - a[1]), places: null }
     const n = hits.length
     const ascending = new Float64Array(n)
     for (let i = 0; i < n; i++) ascending[i] = hits[i]![1]
@@ -227,13 +243,19 @@ export class DirectorySearch {
       const at = p === Number.MAX_SAFE_INTEGER ? UNPLACED + i : p
       const key = rankOf.get(hit[1])! * 2 * UNPLACED + at
       // a place this order cannot hold, or one shared: the hits are compared in pairs instead
-      if (!Number.isInteger(at) || at < 0 || at >= 2 * UNPLACED || hitOf.has(key)) return this.sortedInPairs(hits, place)
+      if (!Number.isInteger(at) || at < 0 || at >= 2 * UNPLACED || hitOf.has(key)) return { hits: this.sortedInPairs(hits, place), places: null }
       keys[i] = key
       hitOf.set(key, hit)
     }
     keys.sort()
-    for (let i = 0; i < n; i++) hits[i] = hitOf.get(keys[i]!)!
-    return hits
+    const places = new Float64Array(n)
+    for (let i = 0; i < n; i++) {
+      const key = keys[i]!
+      hits[i] = hitOf.get(key)!
+      const at = key % (2 * UNPLACED)
+      places[i] = at < UNPLACED ? at : -1
+    }
+    return { hits, places }
   }
 
   private sortedInPairs(hits: [string, number][], place: (id: string) => number): [string, number][] {
@@ -272,8 +294,8 @@ export class DirectorySearch {
   private word(word: string): Ranked {
     const kept = this.ranked.get(word)
     if (kept) return kept
-    const pairs = this.sorted(this.scorer.score(word))
-    const ranked = { ids: pairs.map((p) => p[0]), scores: pairs.map((p) => p[1]) }
+    const { hits, places } = this.sorted(this.scorer.score(word))
+    const ranked = { ids: hits.map((p) => p[0]), scores: hits.map((p) => p[1]), places }
     if (word.length <= KEPT_LENGTH) this.ranked.set(word, ranked)
     return ranked
   }
