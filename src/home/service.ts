@@ -1,7 +1,7 @@
 // The home service: the own profile and the password change.
 import { coreService } from '@/core/coreService'
 import { request } from '@/core/portal'
-import { getKept, type Kept } from '@/core/kept'
+import { loadKept, type Kept } from '@/core/kept'
 import { isRecord, profileReply, type ProfileReply } from './profile'
 import { HOME_GROUP } from './store'
 import type { HttpResponse } from '@/core/http'
@@ -12,10 +12,16 @@ export const homeService = {
 
   /**
    * GET /employee/profile through the response cache (`fresh`: past it), kept on the phone; offline, or
-   * without a reply, the kept one.
+   * without a reply, the kept one. `show` gets the kept profile at once while the request runs, then the
+   * portal's; the promise settles with the last one shown, or with the failure.
    */
-  getProfile: (fresh = false): Promise<Kept<ProfileReply>> =>
-    getKept(HOME_GROUP, '/employee/profile', { keep: isRecord, ...(fresh ? { cache: false } : {}) }).then((k) => ({ ...k, data: profileReply(k.data) })),
+  getProfile: (fresh = false, show?: (k: Kept<ProfileReply>) => void): Promise<Kept<ProfileReply>> => {
+    const shaped = (k: Kept): Kept<ProfileReply> => ({ ...k, data: profileReply(k.data) })
+    let last: Kept<ProfileReply> | undefined
+    return loadKept(HOME_GROUP, '/employee/profile', (k) => show?.((last = shaped(k))), { keep: isRecord, ...(fresh ? { cache: false } : {}) }).then(
+      (k) => last ?? shaped(k),
+    )
+  },
 
   /** Sends the current and the new password. */
   changePassword: (form: { current: string; password: string; confirm: string }): Promise<HttpResponse> => request.post('/employee/password', form),

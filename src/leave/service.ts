@@ -7,7 +7,7 @@ import { request } from '@/core/portal'
 import type { HttpResponse } from '@/core/http'
 import { $storage } from '@/core/settings'
 import { bus } from '@/core/bus'
-import { getKept } from '@/core/kept'
+import { getKept, loadKept } from '@/core/kept'
 import type { KeptFacts } from '@/core/keptView'
 import { readBalance, readHolidays, readList, withoutBackslashes, type ApplicationBody, type DirectoryEmployee } from './rules'
 import { LEAVE_GROUP } from './store'
@@ -66,8 +66,8 @@ const CHANGED_BY_APPLYING = ['/employee/leave/types', '/employee/leave/rh/apply'
 export type LeaveReply = { data: any } & KeptFacts
 
 /** A GET kept on the phone for offline reading (only a reply `keep` accepts); offline, or without a reply, the kept one. */
-function kept(p: string | null, keep: (data: unknown) => boolean, opts: { cache?: boolean } = {}): Promise<LeaveReply> {
-  return getKept(LEAVE_GROUP, p, { ...opts, keep })
+function kept(p: string | null, keep: (data: unknown) => boolean, opts: { cache?: boolean } = {}, show?: (res: LeaveReply) => void): Promise<LeaveReply> {
+  return show ? loadKept(LEAVE_GROUP, p, show, { ...opts, keep }) : getKept(LEAVE_GROUP, p, { ...opts, keep })
 }
 
 const listIn = (field: string) => (data: unknown) => readList(data, field) !== null
@@ -123,7 +123,9 @@ export const leaveService = {
     }
   },
 
-  balance: (year: unknown) => kept(path('/employee/leave/balance/', { seg: year }), (d) => readBalance(d) !== null, { cache: false }),
+  /** The year's balance, never from the response cache; `show` gets the kept one at once while it runs, then the portal's. */
+  balance: (year: unknown, show?: (res: LeaveReply) => void) =>
+    kept(path('/employee/leave/balance/', { seg: year }), (d) => readBalance(d) !== null, { cache: false }, show),
   holidays: (year: unknown, fresh = false) => kept(path('/employee/leave/holiday/list/', { seg: year }), (d) => readHolidays(d) !== null, cached(fresh)),
   transactionTypes: (year: unknown, fresh = false) => kept(path('/employee/leave/transaction/', { seg: year }, '/types'), listIn('transactionTypes'), cached(fresh)),
   transactions: (year: unknown, code: unknown, typeId: unknown) =>

@@ -83,3 +83,39 @@ test("a user who signs in after another never sees the other's kept data offline
   await expect(page.getByText('Li Wei')).toHaveCount(0)
   await expect(page.getByText(SERVER_ERROR)).toHaveCount(0)
 })
+
+test('online, home shows the kept profile with its time while the request runs, then the fresh one without it', async ({ app, context }) => {
+  const { page } = app
+  await app.signIn('globex', 'li')
+  await expect(shown(page).getByRole('group', { name: 'Join Date' })).toContainText('10 Jan 2020')
+  // the first start after choosing the portal sets the local store up anew: the profile is kept again, as the
+  // profile screen opened offline shows
+  await page.reload()
+  await expect(shown(page).getByRole('group', { name: 'Join Date' })).toContainText('10 Jan 2020')
+  await goOffline(context, page)
+  await openMenuEntry(page, 'My Profile')
+  await expect(lastUpdated(page)).toBeVisible()
+  await goOnline(context, page)
+  await openMenuEntry(page, 'Home')
+
+  // the next start: the portal's reply is held until the kept profile has shown
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let asking!: () => void
+  const asks = new Promise<void>((r) => (asking = r))
+  await page.route('**/api-v2/employee/profile', async (route) => {
+    asking()
+    await held
+    await route.continue()
+  })
+  await page.reload()
+  await asks
+  const home = shown(page)
+  await expect(home.getByText('Li Wei')).toBeVisible()
+  await expect(home.getByRole('group', { name: 'Join Date' })).toContainText('10 Jan 2020')
+  await expect(lastUpdated(page)).toBeVisible()
+  release()
+  await expect(lastUpdated(page)).toHaveCount(0)
+  await expect(home.getByRole('group', { name: 'Join Date' })).toContainText('10 Jan 2020')
+  await expect(page.getByText(SERVER_ERROR)).toHaveCount(0)
+})

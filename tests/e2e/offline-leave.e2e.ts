@@ -73,3 +73,32 @@ test('a cancellation offline is refused and keeps its purpose; the list of leave
   const [posted] = (await portal.requests('/api-v2/employee/leave/cancel/apply')).filter((r) => r.method === 'POST')
   expect(posted!.body).toMatchObject({ reason: 'Plans changed again' })
 })
+
+test('online, the balance kept shows with its time while the request runs, then the fresh one without it', async ({ app, portal }) => {
+  const { page } = app
+  await fixCalendar(portal)
+  await app.signIn('acme', 'asha')
+  await yearsLoaded(portal)
+  await openLeave(page)
+  await expect(group(page, 'Casual Leave')).toHaveText(/7\.50/)
+  await openMenuEntry(page, 'My Feed')
+  await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
+
+  // the portal's replies are held until the kept balance has shown
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**' + BALANCE, async (route) => {
+    await held
+    await route.continue()
+  })
+  const before = await asked(portal, BALANCE)
+  await openLeave(page)
+  await expect(group(page, 'Casual Leave')).toHaveText(/7\.50/)
+  await expect(lastUpdated(page)).toBeVisible()
+  expect(await asked(portal, BALANCE)).toBe(before)
+  release()
+  await expect.poll(() => asked(portal, BALANCE)).toBeGreaterThan(before)
+  await expect(lastUpdated(page)).toHaveCount(0)
+  await expect(group(page, 'Casual Leave')).toHaveText(/7\.50/)
+  await expect(page.getByText(SERVER_ERROR)).toHaveCount(0)
+})

@@ -4,11 +4,11 @@ import { json, resetCore, settle, signedIn, useFetch } from '@/testing/fakes'
 import { BusScope } from '@/core/bus'
 import { setOnline } from '@/core/frame'
 import { homeService } from '../service'
-import { readKept } from '@/core/kept'
+import { readKept, saveKept, type Kept } from '@/core/kept'
 import { HOME_GROUP } from '../store'
 import { HomeController, type HomeDeps } from './HomeController'
 import { ProfileController } from './ProfileController'
-import { profileReply } from '../profile'
+import { profileReply, type ProfileReply } from '../profile'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -26,7 +26,13 @@ const PROFILE = {
 function deps(opts: { employee?: () => Promise<any>; profile?: () => Promise<{ data: unknown }>; roles?: string[] } = {}) {
   const reply = opts.profile ?? (async () => ({ data: PROFILE }))
   // the service's profile from the reply (home/service.test.ts covers its address)
-  const get = vi.fn(async () => ({ data: profileReply((await reply()).data), fetchedAt: 1, fromPhone: false }))
+  // as the service does: the reply shown, then answered
+  const get = vi.fn(async (_fresh?: boolean, show?: (k: Kept<ProfileReply>) => void) => {
+    const k = { data: profileReply((await reply()).data), fetchedAt: 1, fromPhone: false }
+    await null
+    show?.(k)
+    return k
+  })
   const open = vi.fn(async () => {})
   const d: HomeDeps = {
     core: {
@@ -243,6 +249,24 @@ describe.each([
     bus.raise('connectivity-available')
     await vi.waitFor(() => expect(c.offline.nothing).toBe(false))
     expect([c.offline.nothing, profileCalls(f), shownFields(c)[0].value]).toEqual([false, 1, '01 Apr 2021'])
+  })
+
+  it.each([
+    ['kept: shown at once with its time, then the fresh reply', true, json(200, PROFILE), ['01 Apr 2021', false]],
+    ['nothing kept: the spinner until the reply', false, json(200, PROFILE), ['01 Apr 2021', false]],
+    ['kept, then an error reply: the kept profile stays, the failure reported', true, json(500, { key: 'ERR', message: 'down' }), ['01 Jan 2020', true]],
+  ])('online, while the request runs: %s', async (_case, hasKept, reply, [value, fromPhone]) => {
+    if (hasKept) await saveKept(HOME_GROUP, '/employee/profile', { ...PROFILE, officialInfo: { ...PROFILE.officialInfo, joinDate: '01 Jan 2020' } }, 1000)
+    let answer!: (r: Response) => void
+    const f = useFetch({ 'GET /api-v2/employee/profile': () => new Promise<Response>((r) => (answer = r)) })
+    const { c } = screen()
+    await vi.waitFor(() => expect(profileCalls(f)).toBe(1))
+    await settle()
+    expect(c.pageReady).toBe(hasKept)
+    if (hasKept) expect([shownFields(c)[0].value, c.offline.note]).toEqual(['01 Jan 2020', { fetchedAt: 1000, fromPhone: true }])
+    answer(reply)
+    const failed = reply.status !== 200 && c instanceof ProfileController
+    await vi.waitFor(() => expect([c.pageReady, shownFields(c)[0].value, c.offline.note?.fromPhone, !!(c as { error?: string }).error]).toEqual([true, value, fromPhone, failed]))
   })
 
   it('another user signed in sees nothing of what was kept for the first', async () => {

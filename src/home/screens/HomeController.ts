@@ -53,25 +53,29 @@ export abstract class OwnProfileScreen {
   protected abstract employeeChanged(): void
   protected abstract profileDone(ok: boolean, err?: unknown): void
 
-  /** `fresh`: past the response cache (back online, what the portal holds now). */
+  /**
+   * `fresh`: past the response cache (back online, what the portal holds now). The profile kept on the phone
+   * shows at once while the request runs, and the portal's replaces it when it comes.
+   */
   protected loadProfile(fresh = false) {
     const load = ++this.loads
-    this.d.service.getProfile(fresh).then(
-      (k) => {
+    let shown = false
+    this.d.service
+      .getProfile(fresh, (k) => {
         if (load !== this.loads) return
+        shown = true
         this.profile = k.data
         this.offline.show(k)
         this.profileDone(true)
-      },
-      (err) => {
+      })
+      .catch((err) => {
         if (load !== this.loads) return
         // back online, a failed reload keeps what the screen shows
         if (fresh && this.offline.kept) return
         // offline with nothing kept is no failure: the screen says nothing is saved on this phone
-        if (this.offline.missing(err)) this.profileDone(true)
+        if (!shown && this.offline.missing(err)) this.profileDone(true)
         else this.profileDone(false, err)
-      },
-    )
+      })
   }
 
   get name(): string {

@@ -16,8 +16,9 @@ export class LeaveBalanceController extends YearList<BalanceGroup> {
     super(d)
   }
 
-  protected request(year: LeaveYear): Promise<ListReply> {
-    return this.d.service.balance(year)
+  /** The balance kept on the phone shows at once while the portal's is asked. */
+  protected request(year: LeaveYear, _fresh: boolean, early: (res: ListReply) => void): Promise<ListReply> {
+    return this.d.service.balance(year, early)
   }
 
   protected read(data: unknown): BalanceGroup[] | null {

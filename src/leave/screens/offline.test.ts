@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
-import { json, resetCore, signedIn, useFetch } from '@/testing/fakes'
+import { json, resetCore, settle, signedIn, useFetch } from '@/testing/fakes'
 import { BusScope } from '@/core/bus'
 import { setOnline } from '@/core/frame'
 import { HttpError } from '@/core/http'
-import { OFFLINE_ACTION, readKept } from '@/core/kept'
+import { OFFLINE_ACTION, readKept, saveKept } from '@/core/kept'
 import { $storage } from '@/core/settings'
 import { leaveService } from '../service'
 import { LEAVE_GROUP } from '../store'
@@ -121,6 +121,31 @@ describe.each(lists)('%s offline', (_, path, reply, make, shown, expected) => {
     const c = make(new BusScope(null), ui())
     await vi.waitFor(() => expect(c.pageReady).toBe(true))
     expect([c.offline.nothing, c.offline.kept, shown(c)]).toEqual([false, null, []])
+  })
+})
+
+describe('balance online, while the request runs', () => {
+  const PATH = '/employee/leave/balance/2026'
+  const group = (description: string, balance: number) => ({ summary: [{ leaveType: 'CL', description, balance, transactionTypes: [] }] })
+  it.each([
+    ['kept: shown at once with its time, then the fresh reply', true, json(200, group('Casual Leave', 6)), ['6.00', false, 0]],
+    ['nothing kept: the spinner until the reply', false, json(200, group('Casual Leave', 6)), ['6.00', false, 0]],
+    ['kept, then an error reply: the kept list stays, with the failure toast', true, json(500, { key: 'SERVER-ERROR', message: 'down' }), ['7.50', true, 1]],
+  ])('%s', async (_case, hasKept, reply, [figure, fromPhone, toasts]) => {
+    if (hasKept) await saveKept(LEAVE_GROUP, PATH, group('Casual Leave', 7.5), 1000)
+    let answer!: (r: Response) => void
+    const f = useFetch({ [`GET /api-v2${PATH}`]: () => new Promise<Response>((r) => (answer = r)) })
+    const u = ui()
+    const c = new LeaveBalanceController({ service: leaveService, bus: new BusScope(null), ui: u, nav: nav() })
+    c.init()
+    c.enter()
+    await vi.waitFor(() => expect(f.calls).toHaveLength(1))
+    await settle()
+    expect(c.pageReady).toBe(hasKept)
+    if (hasKept) expect([c.groups.map((g) => c.figure(g.balance)), c.offline.note]).toEqual([['7.50'], { fetchedAt: 1000, fromPhone: true }])
+    answer(reply)
+    await vi.waitFor(() => expect(u.toast.mock.calls.length + Number(c.offline.note?.fromPhone === false)).toBe(1))
+    expect([c.pageReady, c.groups.map((g) => c.figure(g.balance))[0], c.offline.note?.fromPhone, u.toast.mock.calls.length]).toEqual([true, figure, fromPhone, toasts])
   })
 })
 

@@ -28,8 +28,11 @@ export abstract class YearList<T> {
 
   constructor(protected readonly base: YearListDeps) {}
 
-  /** `fresh`: past the response cache (back online, what the portal holds now). */
-  protected abstract request(year: LeaveYear, fresh: boolean): Promise<ListReply>
+  /**
+   * `fresh`: past the response cache (back online, what the portal holds now). A list that can show what the
+   * phone kept while the request runs hands it to `early`.
+   */
+  protected abstract request(year: LeaveYear, fresh: boolean, early: (res: ListReply) => void): Promise<ListReply>
   /** The rows of a reply, or null when it has the wrong shape. */
   protected abstract read(data: unknown): T[] | null
   /** Before a year's reload (the holiday banner takes the year at once). */
@@ -59,9 +62,18 @@ export abstract class YearList<T> {
     this.year = year
     const ticket = this.latest.next()
     if (!again) this.pageReady = false
+    // the kept list shown while the request runs stays on screen if the request then fails
+    let early = false
+    const shownEarly = (res: ListReply) => {
+      if (!this.latest.isLatest(ticket)) return
+      const rows = this.read(res?.data)
+      if (!rows) return
+      early = true
+      this.show(rows, res)
+    }
     let pending: Promise<ListReply>
     try {
-      pending = this.request(year, again)
+      pending = this.request(year, again, shownEarly)
     } catch (e) {
       pending = Promise.reject(e)
     }
@@ -70,10 +82,10 @@ export abstract class YearList<T> {
         if (!this.latest.isLatest(ticket)) return
         const rows = this.read(res?.data)
         if (rows) this.show(rows, res)
-        else this.fail(null, again)
+        else this.fail(null, again || early)
       },
       (err) => {
-        if (this.latest.isLatest(ticket)) this.fail(err, again)
+        if (this.latest.isLatest(ticket)) this.fail(err, again || early)
       },
     )
   }
@@ -85,7 +97,8 @@ export abstract class YearList<T> {
     this.pageReady = true
   }
 
-  private fail(err: unknown, again: boolean): void {
+  /** `keepShown`: a reload of the list shown, or a request that showed the kept list while it ran. */
+  private fail(err: unknown, keepShown: boolean): void {
     this.pageReady = true
     // offline with nothing kept: no failure, the screen says nothing is saved on this phone
     if (this.offline.missing(err)) {
@@ -93,8 +106,8 @@ export abstract class YearList<T> {
       this.loaded = false
       return
     }
-    // a failed reload back online keeps the kept list on screen
-    if (!again || !this.offline.kept) {
+    // a failed reload back online, or a failure after the kept list showed, keeps it on screen
+    if (!keepShown || !this.offline.kept) {
       this.rows = []
       this.loaded = false
     }
