@@ -4,6 +4,7 @@ import { lvDBUtils } from '@/store/lvDBUtils'
 import { dropMemoryStore, useMemoryStore } from '@/testing/memoryStore'
 import { buildIndex } from './alphaIndex'
 import { EMPLOYEE_DIRECTORY, TEAM_DIRECTORY } from './tables'
+import { DirectorySearch } from './searchIndex'
 import { doc, harness, person, reply, shape, type Harness } from '@/testing/directoryKit'
 
 let errors: ReturnType<typeof vi.spyOn>
@@ -276,7 +277,7 @@ describe('employee directory synchronisation', () => {
     await h.cache.sync()
     await vi.waitFor(() => expect(h.settings.searchIndex).not.toBe(stored), { timeout: 15000 })
     expect(h.settings.searchIndexJournal).toBeUndefined()
-    expect(JSON.parse(h.settings.searchIndex).documentCount).toBe(1001)
+    expect(DirectorySearch.load(h.settings.searchIndex).documentCount).toBe(1001)
     const fresh = harness(EMPLOYEE_DIRECTORY)
     Object.assign(fresh.settings, h.settings)
     expect(await names(fresh, 'person 1000')).toEqual(['Person 1000', 'Person 999'])
@@ -388,7 +389,7 @@ describe('bad input', () => {
     fresh.settings.searchIndex = '{"index": broken'
     expect(await names(fresh, 'ra')).toEqual(['Ravi Kumar'])
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/could not be loaded; it is rebuilt/))
-    expect(JSON.parse(fresh.settings.searchIndex).documentCount).toBe(2)
+    expect(DirectorySearch.load(fresh.settings.searchIndex).documentCount).toBe(2)
   })
 })
 

@@ -1,6 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import MiniSearch from 'minisearch'
-import { DirectorySearch, SEARCH_BOOST, SEARCH_OPTIONS, baseMark, foldJournal, journalFor, type Journal } from './searchIndex'
+import MiniSearch, { type Options } from 'minisearch'
+import { DirectorySearch, SEARCH_BOOST, baseMark, foldJournal, journalFor, serializeDocs, tokenize, type IndexedDoc, type Journal } from './searchIndex'
+
+// the library the directory's search was first built on, as the reference of its matching and ranking
+const SEARCH_OPTIONS: Options<IndexedDoc> = { fields: ['name', 'employeeno'], idField: '_id', tokenize }
+const referenceOf = (docs: IndexedDoc[]) => {
+  const reference = new MiniSearch(SEARCH_OPTIONS)
+  reference.addAll(docs)
+  return reference
+}
+const referenceSearch = (reference: MiniSearch<IndexedDoc>, word: string) =>
+  reference.search(word, { prefix: true, boost: { ...SEARCH_BOOST }, tokenize: (t) => [t] })
+
+/**
+ * The hits come as the reference ranks them: the same documents, best first by the reference's scores and, among
+ * equal ones, by their place. Hits equal in both are in no particular order.
+ */
+function expectRanking(actual: string[], reference: MiniSearch<IndexedDoc>, word: string, place: (id: string) => number = () => 0) {
+  const hits = referenceSearch(reference, word)
+  const score = new Map(hits.map((h) => [h.id as string, h.score]))
+  const key = (id: string) => [score.get(id), place(id)]
+  hits.sort((a, b) => b.score - a.score || place(a.id) - place(b.id))
+  expect([...actual].sort()).toEqual(hits.map((h) => h.id).sort())
+  expect(actual.map(key)).toEqual(hits.map((h) => key(h.id)))
+}
 
 const people = [
   ['dir_emp_1001', 'Asha Verma', 'ACM-1001'],
@@ -75,7 +98,7 @@ describe('directory search', () => {
     fresh.warm((work) => steps.push(work))
     while (steps.length) steps.shift()!()
     // what was ranked ahead stands in for scoring: an index emptied meanwhile still answers it
-    for (const id of people.map((p) => p._id)) (fresh as any).index.discard(id)
+    for (const id of people.map((p) => p._id)) (fresh as any).index.remove(id)
     expect({ r: fresh.search('r'), ra: fresh.search('ra'), '10': fresh.search('10') }).toEqual(before)
     s.put({ _id: 'dir_emp_8', name: 'Rekha', employeeno: '8' })
     expect(s.search('r')).toContain('dir_emp_8')
@@ -94,21 +117,24 @@ describe('directory search', () => {
 })
 
 describe('word scoring', () => {
-  // a directory with shared beginnings of names and numbers, some of it taken away again
+  // a directory with shared beginnings of names and numbers, a word twice in some names, some of it taken away
+  // again and some put back changed: it ranks as the reference ranks what is left
   const first = ['Ravi', 'Rahul', 'Rav', 'Anil', 'Anita', 'Ana', 'Kumar', 'Kum', 'Ravindra']
   const last = ['Kumar', 'Rao', 'Shah', 'Anand', 'R', 'Ravi Kumar']
   const docs = Array.from({ length: 600 }, (_, i) => ({ _id: 'd' + i, name: `${first[i % 9]} ${last[(i * 7) % 6]}${i % 5 ? '' : ' ' + first[(i * 3) % 9]}`, employeeno: `ACM-${(i * 37) % 1000}` }))
-  const reference = new MiniSearch(SEARCH_OPTIONS)
-  reference.addAll(docs)
-  const s = DirectorySearch.of(docs)
-  for (let i = 0; i < 600; i += 7) {
-    reference.discard('d' + i)
-    s.remove('d' + i)
-  }
+  const gone = (i: number) => i % 7 === 0
+  const changed = (i: number) => i % 13 === 0 && !gone(i)
+  const renamed = (d: IndexedDoc, i: number) => ({ ...d, name: `Ravina ${first[(i * 5) % 9]}`, employeeno: `B-${i}` })
+  const left = docs.filter((_, i) => !gone(i)).map((d, _, all) => (changed(Number(d._id.slice(1))) ? renamed(d, Number(d._id.slice(1))) : d))
+  const reference = referenceOf(left)
+  const live = DirectorySearch.of(docs)
+  docs.forEach((d, i) => (gone(i) ? live.remove(d._id) : changed(i) ? live.put(renamed(d, i)) : undefined))
+  const stored = DirectorySearch.load(live.serialize())
+  const words = ['r', 'ra', 'rav', 'ravi', 'ravin', 'ravindra', 'k', 'kum', 'a', 'an', 'anit', '1', '10', '37', 'acm', 'b', 'x']
 
-  it.each(['r', 'ra', 'rav', 'ravi', 'ravindra', 'k', 'kum', 'a', 'an', 'anit', '1', '10', '37', 'acm', 'x'])('%j ranks as the index itself ranks one word', (word) => {
-    const expected = reference.search(word, { prefix: true, boost: { ...SEARCH_BOOST }, tokenize: (t) => [t] }).map((h) => h.id)
-    expect(s.search(word)).toEqual(expected)
+  it.each(words)('%j ranks as the reference ranks one word, before and after a round trip through the stored text', (word) => {
+    expectRanking(live.search(word), reference, word)
+    expectRanking(stored.search(word), reference, word)
   })
 
   it.each<[string, (n: number) => number]>([
@@ -116,22 +142,12 @@ describe('word scoring', () => {
     ['places of any kind', (n) => (n % 2 ? -n / 3 : n * 1e12)],
     ['places shared', (n) => n % 50],
   ])('hits of equal score come in the order given: %s', (_case, at) => {
-    const own = new MiniSearch(SEARCH_OPTIONS)
-    own.addAll(docs)
+    const own = referenceOf(docs.filter((_, i) => i % 11))
     const placed = DirectorySearch.of(docs)
-    for (let i = 0; i < 600; i += 11) {
-      own.discard('d' + i)
-      placed.remove('d' + i)
-    }
+    for (let i = 0; i < 600; i += 11) placed.remove('d' + i)
     const place = (id: string) => at(Number(id.slice(1)))
     placed.setOrder(place)
-    for (const word of ['r', 'ra', 'kum', 'an', '3']) {
-      const expected = own
-        .search(word, { prefix: true, boost: { ...SEARCH_BOOST }, tokenize: (t) => [t] })
-        .sort((a, b) => b.score - a.score || place(a.id) - place(b.id))
-        .map((h) => h.id)
-      expect(placed.search(word)).toEqual(expected)
-    }
+    for (const word of ['r', 'ra', 'kum', 'an', '3']) expectRanking(placed.search(word), own, word, place)
   })
 
   it('a short word after another filters the hits kept of it, with the same result as scoring it', () => {
@@ -140,5 +156,34 @@ describe('word scoring', () => {
     fresh.search('r')
     expect(fresh.search('kumar r')).toEqual(before)
     expect(before.length).toBeGreaterThan(0)
+  })
+})
+
+describe('the stored index', () => {
+  const json = serializeDocs([
+    { _id: 'a', name: 'Anna Anna Rao', employeeno: 'X-1' },
+    { _id: 'b', name: 'Anand', employeeno: '' },
+  ])
+  const stored = JSON.parse(json)
+
+  it('keeps how often a word is in a name, and loads to the same ranking', () => {
+    expect(stored.tfs).not.toBeNull()
+    const reference = referenceOf([{ _id: 'a', name: 'Anna Anna Rao', employeeno: 'X-1' }, { _id: 'b', name: 'Anand', employeeno: '' }])
+    for (const word of ['an', 'anna', 'rao', '1']) expectRanking(DirectorySearch.load(json).search(word), reference, word)
+  })
+
+  it.each<[string, (s: any) => unknown]>([
+    ['the old library form', () => JSON.parse(JSON.stringify(referenceOf([{ _id: 'a', name: 'Anna', employeeno: '1' }])))],
+    ['another version', (s) => ({ ...s, version: 2 })],
+    ['other fields', (s) => ({ ...s, fields: ['name'] })],
+    ['an id repeated', (s) => ({ ...s, ids: ['a', 'a'] })],
+    ['a length missing', (s) => ({ ...s, lengths: s.lengths.slice(1) })],
+    ['terms out of order', (s) => ({ ...s, terms: [...s.terms].reverse() })],
+    ['a posting beyond the documents', (s) => ({ ...s, docs: s.docs.map(() => 7) })],
+    ['segments that do not add up', (s) => ({ ...s, seg: s.seg.slice(0, -1) })],
+    ['a frequency of nought', (s) => ({ ...s, tfs: s.tfs.map(() => 0) })],
+    ['not an object', () => 42],
+  ])('refuses %s (the directory then builds its index anew)', (_case, spoil) => {
+    expect(() => DirectorySearch.load(JSON.stringify(spoil(stored)))).toThrow()
   })
 })

@@ -7,37 +7,35 @@
 // ranking ("ACM-1002" finds the employee numbered so). Of an employee number only its parts with digits are indexed ("ACM-1002" as
 // "1002"), so a letter typed does not match the whole company through the common letters of the numbers.
 //
-// Building and serialising a large index runs in a Web Worker (searchWorker.ts) where there is one; a stored
-// index is loaded with JSON.parse and MiniSearch's loadJS, several times faster than its asynchronous JSON loader.
+// The index itself is a `TextIndex` (textIndex.ts): plain arrays, so that a stored one loads with JSON.parse and
+// a few checks. Building and serialising a large index runs in a Web Worker (searchWorker.ts) where there is one.
 // Changes after the stored index was written are kept in a small journal (see `Journal`) replayed at load.
 //
-// Speed: the most selective word is searched first and the other words only among its hits. A word is scored
-// straight from the index's tables (see `WordScorer`), with the index's own ranking. The shortest words match a
-// good part of a large directory, so the ranked hits of each word of one or two characters are kept until the
-// index changes (`warm` computes the single characters ahead while the phone is idle), and a short word after
+// Speed: the most selective word is searched first and the other words only among its hits. The shortest words
+// match a good part of a large directory, so the ranked hits of each word of one or two characters are kept until
+// the index changes (`warm` computes the single characters ahead while the phone is idle), and a short word after
 // others only filters its kept hits. The hits of one word come with their places in the list (`find`), which
 // the ordering of equal ranks has at hand, so a caller reaches their entries without a lookup by id each.
-import MiniSearch, { type Options } from 'minisearch'
 import type { StoreDoc } from '@/store/types'
+import { TextIndex, type TextIndexOptions } from './textIndex'
 
 export const SEARCH_BOOST = { name: 10, employeeno: 1 } as const
 
-const splitWords = MiniSearch.getDefault('tokenize') as (text: string) => string[]
+const BLANKS_AND_PUNCTUATION = /[\n\r\p{Z}\p{P}]+/u
+const splitWords = (text: string): string[] => text.split(BLANKS_AND_PUNCTUATION)
 const hasDigit = (word: string) => /\p{N}/u.test(word)
 
-function tokenize(text: string, field?: string): string[] {
+/** The words of a field's text as the index keeps them (before they are put in lower case). */
+export function tokenize(text: string, field?: string): string[] {
   const words = splitWords(text)
   if (field !== 'employeeno') return words
   const numbered = words.filter(hasDigit)
   return numbered.length ? numbered : words
 }
 
-export const SEARCH_OPTIONS: Options<IndexedDoc> = {
-  fields: ['name', 'employeeno'],
-  idField: '_id',
-  tokenize,
-  searchOptions: { boost: { ...SEARCH_BOOST }, prefix: true },
-}
+const FIELDS = ['name', 'employeeno'] as const
+const BOOSTS = FIELDS.map((f) => SEARCH_BOOST[f])
+const INDEX_OPTIONS: TextIndexOptions = { fields: FIELDS, tokenize }
 
 /** An idle moment of the browser: how long it has left, in milliseconds. */
 export interface IdleMoment {
@@ -94,33 +92,29 @@ export class DirectorySearch {
   /** Order of hits of equal rank: their place in the alphabetical list. */
   private place: ((id: string) => number) | null = null
 
-  private readonly scorer: WordScorer
-
   private constructor(
-    private index: MiniSearch<IndexedDoc>,
+    private index: TextIndex,
     complete: boolean,
   ) {
     this.complete = complete
-    this.scorer = new WordScorer(index)
   }
 
   static empty(complete = false): DirectorySearch {
-    return new DirectorySearch(new MiniSearch(SEARCH_OPTIONS), complete)
+    return new DirectorySearch(new TextIndex(INDEX_OPTIONS), complete)
   }
 
   /** An index of exactly these records. */
   static of(records: Iterable<StoreDoc>): DirectorySearch {
     const s = DirectorySearch.empty(true)
-    const docs: IndexedDoc[] = []
-    for (const r of records) docs.push(docOf(r))
-    s.index.addAll(docs)
+    for (const r of records) s.index.put(docOf(r))
+    s.index.compact()
     return s
   }
 
   /** Loads a serialised index, with the changes made after it was written; throws when the text is not one. */
   static load(json: string, changes: readonly JournalChange[] = []): DirectorySearch {
     if (typeof json !== 'string' || json === '') throw new Error('no serialised index')
-    const s = new DirectorySearch(MiniSearch.loadJS(JSON.parse(json), SEARCH_OPTIONS), true)
+    const s = new DirectorySearch(TextIndex.load(JSON.parse(json), INDEX_OPTIONS), true)
     s.apply(changes)
     return s
   }
@@ -155,14 +149,11 @@ export class DirectorySearch {
 
   private putDoc(doc: IndexedDoc): void {
     this.ranked.clear()
-    if (this.index.has(doc._id)) this.index.replace(doc)
-    else this.index.add(doc)
+    this.index.put(doc)
   }
 
   remove(id: string): void {
-    if (!this.index.has(id)) return
-    this.ranked.clear()
-    this.index.discard(id)
+    if (this.index.remove(id)) this.ranked.clear()
   }
 
   serialize(): string {
@@ -276,6 +267,8 @@ export class DirectorySearch {
     let next = 0
     const step = (moment?: IdleMoment) => {
       if (round !== this.warmRound) return
+      // the first idle moment also makes the table of ids that changes need, so that a synchronisation does not
+      this.index.prepareChanges()
       if (next === chars.length && words.length === chars.length) {
         // then two characters, those beginning with the characters that begin the most first
         const common = [...chars].sort((a, b) => this.word(b).ids.length - this.word(a).ids.length)
@@ -294,7 +287,7 @@ export class DirectorySearch {
   private word(word: string): Ranked {
     const kept = this.ranked.get(word)
     if (kept) return kept
-    const { hits, places } = this.sorted(this.scorer.score(word))
+    const { hits, places } = this.sorted(this.index.score(word, BOOSTS))
     const ranked = { ids: hits.map((p) => p[0]), scores: hits.map((p) => p[1]), places }
     if (word.length <= KEPT_LENGTH) this.ranked.set(word, ranked)
     return ranked
@@ -309,95 +302,10 @@ export class DirectorySearch {
       for (let i = 0; i < kept.ids.length; i++) if (candidates.has(kept.ids[i]!)) out.push({ id: kept.ids[i]!, score: kept.scores[i]! })
       return out
     }
-    return this.scorer
-      .score(word, candidates)
+    return this.index
+      .score(word, BOOSTS, candidates)
       .sort((a, b) => b[1] - a[1])
       .map(([id, score]) => ({ id, score }))
-  }
-}
-
-/** What the scoring reads of the index's own tables. */
-interface IndexTables {
-  _index: {
-    get(term: string): Map<number, Map<number, number>> | undefined
-    atPrefix(prefix: string): Iterable<[string, Map<number, Map<number, number>>]>
-  }
-  _fieldIds: Record<string, number>
-  _avgFieldLength: number[]
-  _documentCount: number
-  _documentIds: Map<number, string>
-  _fieldLength: Map<number, number[]>
-  removeTerm(fieldId: number, docId: number, term: string): void
-}
-
-const BM25 = { k: 1.2, b: 0.7, d: 0.5 }
-const PREFIX_WEIGHT = 0.375
-
-/**
- * The hits of one word, scored exactly as the index's own search of one word with prefixes scores them (its
- * BM25 formula and weights, the same operations in the same order): the word itself, then each longer term
- * beginning with it, weighted down with the letters it adds. It adds the scores of the documents in a table of
- * numbers instead of an object per hit, several times faster for the short words that match thousands.
- */
-class WordScorer {
-  private sums = new Float64Array(0)
-
-  constructor(private readonly index: MiniSearch<IndexedDoc>) {}
-
-  score(word: string, candidates?: { has(id: string): boolean }): [string, number][] {
-    const ix = this.index as unknown as IndexTables
-    const term = word.toLowerCase()
-    if (!term) return []
-    const fields = Object.keys(SEARCH_BOOST) as (keyof typeof SEARCH_BOOST)[]
-    const touched: number[] = []
-    let sums = this.sums
-    const add = (derived: string, weight: number, data: Map<number, Map<number, number>> | undefined) => {
-      if (!data) return
-      for (const field of fields) {
-        const fieldId = ix._fieldIds[field]!
-        const freqs = data.get(fieldId)
-        if (!freqs) continue
-        let matching = freqs.size
-        const avg = ix._avgFieldLength[fieldId]!
-        const n = ix._documentCount
-        const boost = SEARCH_BOOST[field]
-        // the same for every document of the term, until one taken away is met
-        let idf = Math.log(1 + (n - matching + 0.5) / (matching + 0.5))
-        for (const [docId, tf] of freqs) {
-          const id = ix._documentIds.get(docId)
-          if (id === undefined) {
-            // a document taken away: its term goes now, as the index's own search does it
-            ix.removeTerm(fieldId, docId, derived)
-            matching -= 1
-            idf = Math.log(1 + (n - matching + 0.5) / (matching + 0.5))
-            continue
-          }
-          if (candidates && !candidates.has(id)) continue
-          const length = ix._fieldLength.get(docId)![fieldId]!
-          const raw = idf * (BM25.d + (tf * (BM25.k + 1)) / (tf + BM25.k * (1 - BM25.b + (BM25.b * length) / avg)))
-          if (docId >= sums.length) {
-            const bigger = new Float64Array(Math.max(docId + 1, sums.length * 2, 1024))
-            bigger.set(sums)
-            this.sums = sums = bigger
-          }
-          if (sums[docId] === 0) touched.push(docId)
-          sums[docId] += weight * boost * raw
-        }
-      }
-    }
-    add(term, 1, ix._index.get(term))
-    for (const [derived, data] of ix._index.atPrefix(term)) {
-      const distance = derived.length - term.length
-      if (!distance) continue
-      add(derived, (PREFIX_WEIGHT * derived.length) / (derived.length + 0.3 * distance), data)
-    }
-    const out: [string, number][] = new Array(touched.length)
-    for (let i = 0; i < touched.length; i++) {
-      const docId = touched[i]!
-      out[i] = [ix._documentIds.get(docId)!, sums[docId]!]
-      sums[docId] = 0
-    }
-    return out
   }
 }
 
@@ -441,8 +349,8 @@ export function journalChangeOf(record: StoreDoc): JournalChange {
 
 /** The serialised index of exactly these documents. */
 export function serializeDocs(docs: IndexedDoc[]): string {
-  const index = new MiniSearch(SEARCH_OPTIONS)
-  index.addAll(docs)
+  const index = new TextIndex(INDEX_OPTIONS)
+  for (const doc of docs) index.put(doc)
   return JSON.stringify(index)
 }
 
