@@ -162,25 +162,26 @@ describe('word scoring', () => {
 describe('the stored index', () => {
   const json = serializeDocs([
     { _id: 'a', name: 'Anna Anna Rao', employeeno: 'X-1' },
-    { _id: 'b', name: 'Anand', employeeno: '' },
+    { _id: 'b', name: 'Anand Rao', employeeno: '' },
   ])
   const stored = JSON.parse(json)
 
   it('keeps how often a word is in a name, and loads to the same ranking', () => {
     expect(stored.tfs).not.toBeNull()
-    const reference = referenceOf([{ _id: 'a', name: 'Anna Anna Rao', employeeno: 'X-1' }, { _id: 'b', name: 'Anand', employeeno: '' }])
+    const reference = referenceOf([{ _id: 'a', name: 'Anna Anna Rao', employeeno: 'X-1' }, { _id: 'b', name: 'Anand Rao', employeeno: '' }])
     for (const word of ['an', 'anna', 'rao', '1']) expectRanking(DirectorySearch.load(json).search(word), reference, word)
   })
 
   it.each<[string, (s: any) => unknown]>([
     ['the old library form', () => JSON.parse(JSON.stringify(referenceOf([{ _id: 'a', name: 'Anna', employeeno: '1' }])))],
-    ['another version', (s) => ({ ...s, version: 2 })],
+    ['another version', (s) => ({ ...s, version: s.version + 1 })],
     ['other fields', (s) => ({ ...s, fields: ['name'] })],
     ['an id repeated', (s) => ({ ...s, ids: ['a', 'a'] })],
     ['a length missing', (s) => ({ ...s, lengths: s.lengths.slice(1) })],
     ['terms out of order', (s) => ({ ...s, terms: [...s.terms].reverse() })],
     ['a posting beyond the documents', (s) => ({ ...s, docs: s.docs.map(() => 7) })],
-    ['segments that do not add up', (s) => ({ ...s, seg: s.seg.slice(0, -1) })],
+    ['segments that do not add up', (s) => ({ ...s, sizes: s.sizes.slice(0, -1) })],
+    ['documents out of order in a segment', (s) => ({ ...s, docs: s.docs.map((d: number, i: number) => (i ? 0 : d)) })],
     ['a frequency of nought', (s) => ({ ...s, tfs: s.tfs.map(() => 0) })],
     ['not an object', () => 42],
   ])('refuses %s (the directory then builds its index anew)', (_case, spoil) => {

@@ -4,7 +4,8 @@
 // Layout: each document has a short number (its place in `ids`); `lengths` holds, for each document and field,
 // the number of distinct words of that field. The terms are sorted, and the postings of term t in field f (the
 // documents holding it, with how often) are `docs[seg[t * F + f] .. seg[t * F + f + 1]]`, F being the number of
-// fields. Documents added later go into a small table of their own (`added`), which is merged into the arrays
+// fields. In the stored form the segments are given by their sizes and each segment's documents by their
+// differences (they ascend), small numbers that parse faster. Documents added later go into a small table of their own (`added`), which is merged into the arrays
 // when it grows or when the index is stored. A document taken away leaves a gap in `ids` until then, and the
 // counts used in the ranking skip it at once, so an index with removals ranks as an index of what is left.
 //
@@ -14,7 +15,7 @@
 
 /** The stored form's mark and version: a text without them is not an index of this kind. */
 const FORMAT = 'orvanta-text-index'
-const VERSION = 1
+const VERSION = 2
 /** Past this many terms in the table of added documents, it is merged into the arrays. */
 const ADDED_TERMS_BOUND = 4096
 
@@ -39,14 +40,25 @@ interface Added {
   tfs: number[]
 }
 
+/** The arrays of an index without gaps and added documents. */
+interface Arrays {
+  ids: string[]
+  lengths: number[]
+  terms: string[]
+  seg: number[]
+  docs: number[]
+  tfs: number[] | null
+}
+
+/** The stored form: `sizes` of the segments instead of their offsets, each segment's documents as differences. */
 interface Stored {
   format: string
   version: number
   fields: string[]
-  ids: (string | null)[]
+  ids: string[]
   lengths: number[]
   terms: string[]
-  seg: number[]
+  sizes: number[]
   docs: number[]
   tfs: number[] | null
 }
@@ -216,8 +228,22 @@ export class TextIndex {
     return out
   }
 
-  /** The stored form: the arrays with the added documents merged in and the gaps closed. */
+  /** The stored form (see `Stored`). */
   toJSON(): Stored {
+    const { ids, lengths, terms, seg, docs, tfs } = this.merged()
+    const sizes: number[] = new Array(seg.length - 1)
+    const steps: number[] = new Array(docs.length)
+    for (let i = 0; i < sizes.length; i++) {
+      const from = seg[i]!
+      const to = seg[i + 1]!
+      sizes[i] = to - from
+      for (let j = from; j < to; j++) steps[j] = j === from ? docs[j]! : docs[j]! - docs[j - 1]!
+    }
+    return { format: FORMAT, version: VERSION, fields: [...this.options.fields], ids, lengths, terms, sizes, docs: steps, tfs }
+  }
+
+  /** The arrays with the added documents merged in and the gaps closed. */
+  private merged(): Arrays {
     const { nf } = this
     const renumber = new Int32Array(this.ids.length).fill(-1)
     const ids: string[] = []
@@ -262,22 +288,22 @@ export class TextIndex {
       if (docs.length === mark) seg.length -= nf
       else terms.push(term)
     }
-    return { format: FORMAT, version: VERSION, fields: [...this.options.fields], ids, lengths, terms, seg, docs, tfs: allOnce ? null : tfs }
+    return { ids, lengths, terms, seg, docs, tfs: allOnce ? null : tfs }
   }
 
   /** Merges the added documents into the arrays and closes the gaps. */
   compact(): void {
-    this.adopt(this.toJSON())
+    this.adopt(this.merged())
   }
 
-  /** An index from its stored form; throws when the value is not one of these fields. */
+  /** An index from its stored form (its arrays are taken over); throws when the value is not one of these fields. */
   static load(stored: unknown, options: TextIndexOptions): TextIndex {
     const index = new TextIndex(options)
     index.adopt(checked(stored, options))
     return index
   }
 
-  private adopt(s: Stored): void {
+  private adopt(s: Arrays): void {
     this.ids = s.ids
     this.lengths = s.lengths
     this.terms = s.terms
@@ -309,8 +335,8 @@ function lowerBound(terms: string[], term: string): number {
   return lo
 }
 
-/** The stored form checked through: shapes, counts, ranges and the order of the terms. */
-function checked(value: unknown, options: TextIndexOptions): Stored {
+/** The stored form checked through (shapes, counts, ranges, the order of the terms) and decoded into arrays. */
+function checked(value: unknown, options: TextIndexOptions): Arrays {
   const fail = (what: string): never => {
     throw new Error(`not a stored text index: ${what}`)
   }
@@ -319,21 +345,35 @@ function checked(value: unknown, options: TextIndexOptions): Stored {
   if (s.format !== FORMAT || s.version !== VERSION) fail('another format')
   const nf = options.fields.length
   if (!Array.isArray(s.fields) || s.fields.join('\u0000') !== options.fields.join('\u0000')) fail('other fields')
-  const { ids, lengths, terms, seg, docs, tfs } = s
+  const { ids, lengths, terms, sizes, docs, tfs } = s
   if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) fail('ids')
   if (new Set(ids).size !== ids!.length) fail('ids repeated')
   if (!Array.isArray(lengths) || lengths.length !== ids!.length * nf || !lengths.every(isCount)) fail('lengths')
-  if (!Array.isArray(terms) || !Array.isArray(seg) || !Array.isArray(docs)) fail('postings')
+  if (!Array.isArray(terms) || !Array.isArray(sizes) || !Array.isArray(docs)) fail('postings')
   for (let t = 0; t < terms!.length; t++) {
     if (typeof terms![t] !== 'string' || terms![t] === '' || (t && !(terms![t - 1]! < terms![t]!))) fail('terms out of order')
   }
-  if (seg!.length !== terms!.length * nf + 1 || seg![0] !== 0 || seg![seg!.length - 1] !== docs!.length) fail('segments')
-  for (let i = 1; i < seg!.length; i++) if (!isCount(seg![i]) || seg![i]! < seg![i - 1]!) fail('segments')
-  const count = ids!.length
-  for (let i = 0; i < docs!.length; i++) {
-    const d = docs![i]
-    if (!isCount(d) || d >= count) fail('postings')
-  }
+  if (sizes!.length !== terms!.length * nf) fail('segments')
   if (tfs !== null && (!Array.isArray(tfs) || tfs.length !== docs!.length || !tfs.every((tf) => isCount(tf) && tf > 0))) fail('frequencies')
-  return s as Stored
+  // offsets from the sizes, documents from their differences: ascending within a segment, below the count
+  const seg: number[] = new Array(sizes!.length + 1)
+  seg[0] = 0
+  const count = ids!.length
+  let at = 0
+  for (let i = 0; i < sizes!.length; i++) {
+    const size = sizes![i]
+    if (!isCount(size) || at + size > docs!.length) fail('segments')
+    let previous = -1
+    for (let j = at; j < at + size!; j++) {
+      const step = docs![j]
+      if (!isCount(step) || (j > at && step === 0)) fail('postings')
+      previous = j === at ? step! : previous + step!
+      if (previous >= count) fail('postings')
+      docs![j] = previous
+    }
+    at += size!
+    seg[i + 1] = at
+  }
+  if (at !== docs!.length) fail('segments')
+  return { ids: ids!, lengths: lengths!, terms: terms!, seg, docs: docs!, tfs: tfs ?? null }
 }
