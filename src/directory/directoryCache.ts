@@ -16,7 +16,7 @@
 //   a wipe or reset of the store (its epoch), never checked against the store per keystroke.
 import type { StoreDB, StoreDoc } from '@/store/types'
 import { getLocalRecord, putLocalRecord, updateLocalRecord } from '@/store/localRecords'
-import { buildIndex, bylineFieldOf, indexableName, spliceIndex, type AlphaIndexRecord, type DirectoryEntry } from './alphaIndex'
+import { buildIndex, bylineFieldOf, indexableName, spliceIndex, type AlphaIndexRecord, type DirectoryEntry, type SplicedIndex } from './alphaIndex'
 import {
   DirectorySearch,
   type IdleMoment,
@@ -420,11 +420,12 @@ export class DirectoryCache {
     const opts = { config: c.config, bylineField, withEmployeeNo: t.entriesWithEmployeeNo }
     let record: AlphaIndexRecord
     let previous: AlphaIndexRecord | null = null
+    let splices: SplicedIndex['splices'] | undefined
     if (c.complete) record = buildIndex(t.indexId, c.written, opts)
     else {
       previous = await this.getIndexRecord()
       if (previous && bylineFieldOf(this.deps.fromJson(plainObject(previous.config).metadata)) === bylineField) {
-        record = spliceIndex(previous, { ...opts, removed: c.removed, written: c.written })
+        ;({ record, splices } = spliceIndex(previous, { ...opts, removed: c.removed, written: c.written }))
       } else {
         previous = null
         record = buildIndex(t.indexId, await this.readAll(db), opts)
@@ -438,7 +439,7 @@ export class DirectoryCache {
     } else if (c.text.length) this.journal(c.text)
 
     current()
-    await this.writeIndexRecord(db, record, previous)
+    await this.writeIndexRecord(db, record, previous, splices)
     this.deps.raise(t.rebuildEvent, record)
     return record
   }
@@ -491,10 +492,18 @@ export class DirectoryCache {
     return records.filter((r) => indexableName(r.name))
   }
 
-  /** The index record into the store: as the change from `previous` (the stored one) when given, else whole. */
-  private async writeIndexRecord(db: StoreDB, record: AlphaIndexRecord, previous: AlphaIndexRecord | null = null): Promise<void> {
+  /**
+   * The index record into the store: as the change from `previous` (the stored one) when given, with the splices
+   * of its lists when known, else whole.
+   */
+  private async writeIndexRecord(
+    db: StoreDB,
+    record: AlphaIndexRecord,
+    previous: AlphaIndexRecord | null = null,
+    splices?: SplicedIndex['splices'],
+  ): Promise<void> {
     delete record._rev
-    if (previous) await updateLocalRecord(db, previous, record)
+    if (previous) await updateLocalRecord(db, previous, record, splices)
     else await putLocalRecord(db, record)
     this.indexRecord = record
     this.entries = null

@@ -1,0 +1,82 @@
+// Where a synchronisation of a few changed employees spends its time: the directory bench page at one size
+// (PROFILE_SIZE, 100,000 unless told), a first synchronisation, then PROFILE_ROUNDS synchronisations of 100
+// changed employees, each with the time of its steps, and a CPU profile of the later ones (self time by function).
+//   npx tsx bench/changedProfile.ts
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import { chromium } from '@playwright/test'
+import { createPortal } from '../portal/server'
+import { changeEmployees } from '../portal/seeds/directory'
+import { seededDirectory } from './directory'
+import { chromiumPath } from '../tests/e2e/support/chromium'
+
+const root = path.resolve(import.meta.dirname, '..')
+const PAGE_OUT = path.join(root, 'bench/out/directory-page')
+const SIZE = Number(process.env.PROFILE_SIZE ?? 100000)
+const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 6)
+
+type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
+type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] }
+
+/** Self time by function, in ms, largest first. */
+function selfTimes(p: Profile): [string, number][] {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  p.samples.forEach((id, i) => {
+    const n = byId.get(id)!
+    const f = n.callFrame
+    const key = `${f.functionName || '(anonymous)'} ${path.basename(f.url.split('?')[0]!)}:${f.lineNumber + 1}`
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000)
+  })
+  return [...self].sort((a, b) => b[1] - a[1])
+}
+
+execFileSync('npx', ['vite', 'build', '--config', 'bench/directory-page/vite.config.ts', '--minify', 'false'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+const portal = await createPortal({ control: true })
+await portal.register(fastifyStatic, { root: PAGE_OUT, prefix: '/bench-directory/', decorateReply: false })
+await portal.listen({ port: 0, host: '127.0.0.1' })
+const port = (portal.server.address() as { port: number }).port
+const domain = `acme.localhost:${port}`
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+try {
+  const { dir, token } = await seededDirectory(portal, domain, SIZE)
+  const page = await browser.newPage()
+  page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()))
+  await page.goto(`http://127.0.0.1:${port}/bench-directory/index.html`)
+  await page.waitForFunction(() => 'directoryBench' in window)
+  const b = <T>(fn: string, arg?: unknown) => page.evaluate(`window.directoryBench.${fn}(${arg === undefined ? '' : JSON.stringify(arg)})`) as Promise<T>
+  await page.evaluate(`window.directoryBench.setup(${JSON.stringify({ domain, token, deviceId: 'bench-1' })}, ['DIRECTORY_HOME_TAB_EMPLOYEE'])`)
+  const first = await b<number>('sync')
+  console.log(`${SIZE} employees: first synchronisation ${first.toFixed(0)} ms`)
+  await b('idle', 5000)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  const ids = [...dir.entries.keys()]
+  const totals: number[] = []
+  const self = new Map<string, number>()
+  let sampled = 0
+  for (let r = 0; r < ROUNDS; r++) {
+    changeEmployees(dir, ids.slice(r * 1000, r * 1000 + 100))
+    // the first round warms the code up; the later ones are profiled, each while it runs
+    if (r >= 1) await cdp.send('Profiler.start')
+    const { ms, steps } = await b<{ ms: number; steps: Record<string, number> }>('tracedSync')
+    if (r >= 1) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }
+      if (r === 1) writeFileSync(path.join(root, 'bench/out/changed.cpuprofile'), JSON.stringify(profile))
+      sampled += profile.timeDeltas.reduce((a, d) => a + d, 0) / 1000
+      for (const [k, v] of selfTimes(profile)) self.set(k, (self.get(k) ?? 0) + v)
+    }
+    totals.push(ms)
+    console.log(`round ${r}: ${ms.toFixed(1)} ms  ` + Object.entries(steps).map(([k, v]) => `${k}=${k.endsWith('#') ? v : v.toFixed(1)}`).join(' '))
+    await b('idle', 1500)
+  }
+  console.log(`\nCPU profile of rounds 1-${ROUNDS - 1} (${sampled.toFixed(0)} ms sampled, idle included); self time, ms:`)
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${v.toFixed(1).padStart(8)}  ${k}`)
+  console.log(`\nrounds: ${totals.map((t) => t.toFixed(0)).join(', ')} ms`)
+} finally {
+  await browser.close()
+  await portal.close()
+}
