@@ -283,8 +283,11 @@ export function spliceIndex(
     let initial = typeof old.name === 'string' ? initialOf(old.name) : ''
     let at = lists.has(initial) ? placeOf(lists.get(initial)!, old) : -1
     // not where its name puts it: wherever it is
-    if (at < 0) {
-      for (const [key, list] of lists) if ((at = list.indexOf(old)) >= 0 && (initial = key)) break
+    for (const [key, list] of at < 0 ? lists : []) {
+      at = list.indexOf(old)
+      if (at < 0) continue
+      initial = key
+      break
     }
     if (at < 0) continue
     splice(initial, at, old, null)

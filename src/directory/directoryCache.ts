@@ -101,7 +101,7 @@ interface Change {
   building: Promise<string> | null
 }
 
-/** Up to this many changed employees are read back at once, before knowing whether the store holds any. */
+/** Up to this many changed employees are read back before knowing whether the store holds any. */
 const FEW = 1000
 
 function markOf(v: unknown): number {
@@ -377,13 +377,20 @@ export class DirectoryCache {
       const seen = byId.get(id)
       byId.set(id, withoutReserved(e as Record<string, any>, seen ?? {}))
     }
-    const readStored = () => db.allDocs({ keys: [...byId.keys()], include_docs: true })
-    // a few changes are read at once with the look whether the store is empty (a first synchronisation reads none)
-    const [storeWasEmpty, few] = await Promise.all([byId.size ? this.isEmpty(db) : false, byId.size && byId.size <= FEW ? readStored() : null])
     const stored = new Map<string, StoreDoc>()
-    if (!storeWasEmpty && byId.size) {
-      const { rows } = few ?? (await readStored())
+    const readStored = async () => {
+      const { rows } = await db.allDocs({ keys: [...byId.keys()], include_docs: true })
       for (const row of rows as any[]) if (row?.doc) stored.set(row.id, row.doc)
+    }
+    // a few changes are read first: one of them stored tells that the store is not empty; many are read only
+    // when the store holds some (a first synchronisation reads none)
+    let storeWasEmpty = false
+    if (byId.size && byId.size <= FEW) {
+      await readStored()
+      storeWasEmpty = !stored.size && (await this.isEmpty(db))
+    } else if (byId.size) {
+      storeWasEmpty = await this.isEmpty(db)
+      if (!storeWasEmpty) await readStored()
     }
     const records: StoreDoc[] = []
     const text: JournalChange[] = []
