@@ -1,7 +1,8 @@
 // Where a synchronisation of a few changed employees spends its time: the directory bench page at one size
 // (PROFILE_SIZE, 100,000 unless told), a first synchronisation, then PROFILE_ROUNDS synchronisations of 100
 // changed employees, each with the time of its steps, and a CPU profile of the later ones (self time by function;
-// PROFILE_CPU=0 for none). PROFILE_RUNS times over, each in an empty store; medians at the end.
+// PROFILE_CPU=0 for none; PROFILE_RENAMES=1 renames them instead). PROFILE_RUNS times over, each in an empty store;
+// medians at the end.
 //   npx tsx bench/changedProfile.ts
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
@@ -9,7 +10,7 @@ import { writeFileSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import { chromium } from '@playwright/test'
 import { createPortal } from '../portal/server'
-import { changeEmployees } from '../portal/seeds/directory'
+import { changeEmployees, putEmployee } from '../portal/seeds/directory'
 import { seededDirectory } from './directory'
 import { chromiumPath } from '../tests/e2e/support/chromium'
 
@@ -19,6 +20,7 @@ const SIZE = Number(process.env.PROFILE_SIZE ?? 100000)
 const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 6)
 const REPEATS = Number(process.env.PROFILE_RUNS ?? 1)
 const CPU = process.env.PROFILE_CPU !== '0'
+const RENAMES = process.env.PROFILE_RENAMES === '1'
 
 type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] }
@@ -79,7 +81,13 @@ try {
     }
     for (let r = 0; r < ROUNDS; r++) {
       const from = ((rep * ROUNDS + r) * 1000) % Math.max(1, ids.length - 100)
-      changeEmployees(dir, ids.slice(from, from + 100))
+      if (RENAMES) {
+        // renamed: another initial and another full-text entry for each
+        for (const id of ids.slice(from, from + 100)) {
+          const e = dir.entries.get(id)!
+          putEmployee(dir, { ...e.contact, name: `${'QXZ'[r % 3]}${e.contact.name}` }, e.managerId)
+        }
+      } else changeEmployees(dir, ids.slice(from, from + 100))
       // the first round is the one the bench times (code not yet run since the first synchronisation); the later
       // ones are profiled, each while it runs
       if (profiling && r >= 1) await cdp.send('Profiler.start')
