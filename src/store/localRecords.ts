@@ -248,7 +248,8 @@ export async function putLocalRecord(db: StoreDB, record: StoreDoc): Promise<voi
  * Writes the record `next`, which is `previous` (the record as last read or written here) changed: when the
  * stored version is known, as a patch into the journal beside it; the record whole when that is not known, or
  * when the journal would grow past its bound. Lists of `next` that share their unchanged items with
- * `previous` cost in proportion to the change.
+ * `previous` cost in proportion to the change; lists whose splices the caller gives (`known`, by field) cost no
+ * comparison at all.
  */
 export async function updateLocalRecord(
   db: StoreDB,
