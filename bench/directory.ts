@@ -180,18 +180,23 @@ async function inTheClient(browser: Browser, portalUrl: string, domain: string, 
   }
 }
 
-async function atSize(browser: Browser, portal: Awaited<ReturnType<typeof createPortal>>, portalUrl: string, domain: string, size: number): Promise<BenchRow[]> {
+/** The demo portal seeded anew with a directory of `size` employees; gives the directory and a signed-in token. */
+export async function seededDirectory(portal: Awaited<ReturnType<typeof createPortal>>, domain: string, size: number) {
   process.env.DEMO_DIRECTORY_SIZE = String(size)
   await portal.inject({ method: 'POST', url: '/__control/reset', payload: { reseed: true } })
   const dir = directoryOf(portal.portal.state, 'acme')
-  const people = [...dir.entries.values()].map((e) => e.contact)
   const signIn = await portal.inject({
     method: 'POST',
     url: '/api-v2/register',
     headers: { host: domain },
     payload: { username: 'asha', password: 'demo123', 'auth-source': 'bench-1' },
   })
-  const token = signIn.json().token as string
+  return { dir, token: signIn.json().token as string }
+}
+
+async function atSize(browser: Browser, portal: Awaited<ReturnType<typeof createPortal>>, portalUrl: string, domain: string, size: number): Promise<BenchRow[]> {
+  const { dir, token } = await seededDirectory(portal, domain, size)
+  const people = [...dir.entries.values()].map((e) => e.contact)
 
   const context = await browser.newContext()
   const page = await context.newPage()

@@ -24,7 +24,34 @@ export interface BenchApi {
   loadIndex(): Promise<{ ms: number; parseMs: number }>
   sizes(): Promise<{ searchIndex: number; indexRecord: number }>
   idle(ms: number): Promise<void>
+  /** One synchronisation with the time of each of its steps (the cache's and the store's calls wrapped). */
+  tracedSync(): Promise<{ ms: number; steps: Record<string, number> }>
 }
+
+/** Wraps the named methods of `target` so that their time (and count) adds into `steps` while tracing. */
+function trace(target: any, names: string[], prefix: string, on: { tracing: boolean; steps: Record<string, number> }) {
+  for (const name of names) {
+    const fn = target[name]
+    if (typeof fn !== 'function' || fn.__traced) continue
+    const wrapped = function (this: unknown, ...args: unknown[]) {
+      if (!on.tracing) return fn.apply(this, args)
+      const start = performance.now()
+      const steps = on.steps
+      const done = () => {
+        steps[prefix + name] = (steps[prefix + name] ?? 0) + performance.now() - start
+        steps[prefix + name + ' #'] = (steps[prefix + name + ' #'] ?? 0) + 1
+      }
+      const out = fn.apply(this, args)
+      if (out && typeof out.then === 'function') return out.finally(done)
+      done()
+      return out
+    }
+    wrapped.__traced = true
+    target[name] = wrapped
+  }
+}
+
+const tracing = { tracing: false, steps: {} as Record<string, number> }
 
 let names: string[] = []
 let records: Record<string, unknown>[] = []
@@ -156,6 +183,24 @@ const api: BenchApi = {
   },
 
   idle: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+
+  async tracedSync() {
+    const cache = empDirService.cache() as any
+    const db = (await getDB()) as any
+    const steps: Record<string, number> = (tracing.steps = {})
+    trace(cache, ['mergeEmployees', 'removeRecords', 'updateIndexes', 'getIndexRecord', 'writeIndexRecord', 'journal', 'storeMark', 'isEmpty'], '', tracing)
+    trace(cache.deps, ['get', 'raise', 'db', 'settled'], 'deps.', tracing)
+    trace(db, ['bulkDocs', 'allDocs', 'get', 'put'], 'db.', tracing)
+    tracing.tracing = true
+    const start = performance.now()
+    await empDirService.syncEmployeeDirectory()
+    const synced = performance.now() - start
+    await flushSettings()
+    const ms = performance.now() - start
+    tracing.tracing = false
+    steps['flushSettings'] = ms - synced
+    return { ms, steps }
+  },
 }
 
 ;(window as unknown as { directoryBench: BenchApi }).directoryBench = api

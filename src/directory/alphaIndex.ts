@@ -89,6 +89,22 @@ export function entryOf(record: StoreDoc, bylineField: string | undefined, withE
   return entry
 }
 
+/** The first entries of lists already met (a list left unchanged by an update is the same array). */
+const firsts = new WeakMap<DirectoryEntry[], DirectoryEntry>()
+
+/** The first entry of a list in the view's order. */
+function viewFirst(list: DirectoryEntry[]): DirectoryEntry {
+  let first = firsts.get(list)
+  if (first) return first
+  first = list[0]!
+  for (let i = 1; i < list.length; i++) if (viewCompare(list[i]!, first) < 0) first = list[i]!
+  firsts.set(list, first)
+  return first
+}
+
+/** The entries of index records by id, kept for each record once asked for, and carried on by spliceIndex. */
+const byIds = new WeakMap<AlphaIndexRecord, Map<string, DirectoryEntry>>()
+
 interface Keyed {
   entry: DirectoryEntry
   lower: string
@@ -115,10 +131,14 @@ export function assembleIndex(id: string, entries: Iterable<DirectoryEntry>, con
   }
   const ordered = [...groups].sort((a, b) => viewCompare(a[1].first, b[1].first))
   const record: AlphaIndexRecord = { _id: id } as AlphaIndexRecord
+  const byId = new Map<string, DirectoryEntry>()
   for (const [initial, group] of ordered) {
     group.items.sort(entryCompare)
-    record[initial] = group.items.map((k) => k.entry)
+    const list = (record[initial] = group.items.map((k) => k.entry))
+    firsts.set(list, group.first)
+    for (const e of list) byId.set(e.id, e)
   }
+  byIds.set(record, byId)
   record.total = total
   record.config = config
   return record
@@ -153,61 +173,140 @@ function insertionPoint(list: DirectoryEntry[], k: Keyed): number {
   return lo
 }
 
-/** The first entries of lists already met (a list left unchanged by an update is the same array). */
-const firsts = new WeakMap<DirectoryEntry[], DirectoryEntry>()
+/** Where `entry` itself is in `list` (sorted by entryCompare), or -1. */
+function placeOf(list: DirectoryEntry[], entry: DirectoryEntry): number {
+  if (typeof entry.name === 'string') {
+    // entries are told apart by name and id, so the entry is the last of those not after it
+    const at = insertionPoint(list, { entry, lower: entry.name.toLowerCase() }) - 1
+    if (list[at] === entry) return at
+  }
+  return list.indexOf(entry)
+}
 
-/** The first entry of a list in the view's order. */
-function viewFirst(list: DirectoryEntry[]): DirectoryEntry {
-  let first = firsts.get(list)
-  if (first) return first
-  first = list[0]!
-  for (let i = 1; i < list.length; i++) if (viewCompare(list[i]!, first) < 0) first = list[i]!
-  firsts.set(list, first)
-  return first
+/** The entries of the record by their id (where an id is listed twice, the later one). */
+export function entriesById(record: AlphaIndexRecord): Map<string, DirectoryEntry> {
+  let map = byIds.get(record)
+  if (map) return map
+  map = new Map()
+  for (const [, list] of initialsOf(record)) for (const e of list) if (e && typeof e.id === 'string') map.set(e.id, e)
+  byIds.set(record, map)
+  return map
+}
+
+/** A list's change as Array.prototype.splice takes it: at `start`, `deleted` entries out and `items` in. */
+export type ListSplice = [start: number, deleted: number, items: DirectoryEntry[]]
+
+/** An updated index record, with the splices that turned each changed list of the previous one into its own. */
+export interface SplicedIndex {
+  record: AlphaIndexRecord
+  /** By initial, in the order applied; a list new in the record is spliced into an empty one. */
+  splices: Map<string, ListSplice[]>
 }
 
 /**
  * The index record after some records were removed and some written: the previous entries without the removed
- * and rewritten ones, plus the entries of the written records. Only the lists of the initials concerned are
- * copied and changed; the others are shared with the previous record, which is left as it was.
+ * and rewritten ones, plus the entries of the written records (the last of each id). Only the lists of the
+ * initials concerned are copied and changed; the others are shared with the previous record, which is left as it
+ * was. The entries taken out are found by their id and their place in their list, so that the cost follows the
+ * change, not the directory's size.
  */
 export function spliceIndex(
   previous: AlphaIndexRecord,
   change: { removed: Iterable<string>; written: StoreDoc[]; config: Record<string, any>; bylineField?: string; withEmployeeNo: boolean },
-): AlphaIndexRecord {
-  const drop = new Set(change.removed)
-  for (const r of change.written) drop.add(r._id)
+): SplicedIndex {
   const lists = new Map<string, DirectoryEntry[]>()
-  const copied = new Set<string>()
   let total = 0
   for (const [initial, list] of initialsOf(previous)) {
     lists.set(initial, list)
     total += list.length
   }
+  // taken from the previous record first: if anything below fails, that record's map is built again when needed
+  const byId = entriesById(previous)
+  byIds.delete(previous)
+  const splices = new Map<string, ListSplice[]>()
+  /** The first entry in the view's order of each list changed, while known (null: to be looked for). */
+  const firstOf = new Map<string, DirectoryEntry | null>()
   const own = (initial: string): DirectoryEntry[] => {
     let list = lists.get(initial)
-    if (!list) lists.set(initial, (list = []))
-    if (!copied.has(initial)) {
-      copied.add(initial)
-      list = list.slice()
+    if (!splices.has(initial)) {
+      splices.set(initial, [])
+      firstOf.set(initial, list?.length ? viewFirst(list) : null)
+      list = list ? list.slice() : []
       lists.set(initial, list)
     }
-    return list
+    return list!
   }
-  if (drop.size) {
-    for (const [initial, list] of lists) {
-      if (!list.some((e) => drop.has(e?.id))) continue
-      const kept = own(initial).filter((e) => !drop.has(e?.id))
-      total -= lists.get(initial)!.length - kept.length
-      lists.set(initial, kept)
+  const splice = (initial: string, start: number, out: DirectoryEntry | null, entry: DirectoryEntry | null) => {
+    own(initial).splice(start, out ? 1 : 0, ...(entry ? [entry] : []))
+    const ops = splices.get(initial)!
+    const last = ops[ops.length - 1]
+    // a splice right after the items of the last one goes into it
+    if (last && last[0] + last[2].length === start) {
+      if (out) last[1]++
+      if (entry) last[2].push(entry)
+    } else ops.push([start, out ? 1 : 0, entry ? [entry] : []])
+    if (out && firstOf.get(initial) === out) firstOf.set(initial, null)
+  }
+
+  const written = new Map<string, StoreDoc>()
+  for (const r of change.written) written.set(r._id, r)
+  const drop = new Set(change.removed)
+  const inserted: DirectoryEntry[] = []
+  for (const [id, r] of written) {
+    const old = drop.has(id) ? undefined : byId.get(id)
+    if (!indexableName(r.name)) {
+      drop.add(id)
+      continue
     }
-  }
-  for (const r of change.written) {
-    if (!indexableName(r.name)) continue
     const entry = entryOf(r, change.bylineField, change.withEmployeeNo)
-    const list = own(initialOf(entry.name))
-    list.splice(insertionPoint(list, { entry, lower: entry.name.toLowerCase() }), 0, entry)
+    // a name unchanged keeps its place: the entry is replaced where it is
+    if (old && old.name === entry.name) {
+      const initial = initialOf(old.name)
+      const list = lists.get(initial)
+      const at = list ? placeOf(list, old) : -1
+      if (at >= 0) {
+        own(initial)
+        const wasFirst = firstOf.get(initial) === old
+        splice(initial, at, old, entry)
+        if (wasFirst) firstOf.set(initial, entry)
+        byId.set(id, entry)
+        continue
+      }
+    }
+    drop.add(id)
+    inserted.push(entry)
+  }
+  for (const id of drop) {
+    const old = byId.get(id)
+    if (!old) continue
+    byId.delete(id)
+    let initial = typeof old.name === 'string' ? initialOf(old.name) : ''
+    let at = lists.has(initial) ? placeOf(lists.get(initial)!, old) : -1
+    // not where its name puts it: wherever it is
+    for (const [key, list] of at < 0 ? lists : []) {
+      at = list.indexOf(old)
+      if (at < 0) continue
+      initial = key
+      break
+    }
+    if (at < 0) continue
+    splice(initial, at, old, null)
+    total--
+  }
+  for (const entry of inserted) {
+    const initial = initialOf(entry.name)
+    splice(initial, insertionPoint(own(initial), { entry, lower: entry.name.toLowerCase() }), null, entry)
+    byId.set(entry.id, entry)
     total++
+  }
+
+  // a changed list's first entry: the one before while it stayed, unless an entry put in comes before it
+  for (const [initial, first] of firstOf) {
+    const list = lists.get(initial)!
+    if (!first || !list.length) continue
+    let min = first
+    for (const op of splices.get(initial)!) for (const e of op[2]) if (viewCompare(e, min) < 0) min = e
+    firsts.set(list, min)
   }
   const ordered = [...lists].filter(([, list]) => list.length).map(([initial, list]) => ({ initial, list, first: viewFirst(list) }))
   ordered.sort((a, b) => viewCompare(a.first, b.first))
@@ -215,5 +314,6 @@ export function spliceIndex(
   for (const g of ordered) record[g.initial] = g.list
   record.total = total
   record.config = change.config
-  return record
+  byIds.set(record, byId)
+  return { record, splices }
 }

@@ -16,7 +16,7 @@
 //   a wipe or reset of the store (its epoch), never checked against the store per keystroke.
 import type { StoreDB, StoreDoc } from '@/store/types'
 import { getLocalRecord, putLocalRecord, updateLocalRecord } from '@/store/localRecords'
-import { buildIndex, bylineFieldOf, indexableName, spliceIndex, type AlphaIndexRecord, type DirectoryEntry } from './alphaIndex'
+import { buildIndex, bylineFieldOf, indexableName, spliceIndex, type AlphaIndexRecord, type DirectoryEntry, type SplicedIndex } from './alphaIndex'
 import {
   DirectorySearch,
   type IdleMoment,
@@ -101,7 +101,7 @@ interface Change {
   building: Promise<string> | null
 }
 
-/** Up to this many changed employees are read back at once, before knowing whether the store holds any. */
+/** Up to this many changed employees are read back before knowing whether the store holds any. */
 const FEW = 1000
 
 function markOf(v: unknown): number {
@@ -377,13 +377,20 @@ export class DirectoryCache {
       const seen = byId.get(id)
       byId.set(id, withoutReserved(e as Record<string, any>, seen ?? {}))
     }
-    const readStored = () => db.allDocs({ keys: [...byId.keys()], include_docs: true })
-    // a few changes are read at once with the look whether the store is empty (a first synchronisation reads none)
-    const [storeWasEmpty, few] = await Promise.all([byId.size ? this.isEmpty(db) : false, byId.size && byId.size <= FEW ? readStored() : null])
     const stored = new Map<string, StoreDoc>()
-    if (!storeWasEmpty && byId.size) {
-      const { rows } = few ?? (await readStored())
+    const readStored = async () => {
+      const { rows } = await db.allDocs({ keys: [...byId.keys()], include_docs: true })
       for (const row of rows as any[]) if (row?.doc) stored.set(row.id, row.doc)
+    }
+    // a few changes are read first: one of them stored tells that the store is not empty; many are read only
+    // when the store holds some (a first synchronisation reads none)
+    let storeWasEmpty = false
+    if (byId.size && byId.size <= FEW) {
+      await readStored()
+      storeWasEmpty = !stored.size && (await this.isEmpty(db))
+    } else if (byId.size) {
+      storeWasEmpty = await this.isEmpty(db)
+      if (!storeWasEmpty) await readStored()
     }
     const records: StoreDoc[] = []
     const text: JournalChange[] = []
@@ -420,11 +427,12 @@ export class DirectoryCache {
     const opts = { config: c.config, bylineField, withEmployeeNo: t.entriesWithEmployeeNo }
     let record: AlphaIndexRecord
     let previous: AlphaIndexRecord | null = null
+    let splices: SplicedIndex['splices'] | undefined
     if (c.complete) record = buildIndex(t.indexId, c.written, opts)
     else {
       previous = await this.getIndexRecord()
       if (previous && bylineFieldOf(this.deps.fromJson(plainObject(previous.config).metadata)) === bylineField) {
-        record = spliceIndex(previous, { ...opts, removed: c.removed, written: c.written })
+        ;({ record, splices } = spliceIndex(previous, { ...opts, removed: c.removed, written: c.written }))
       } else {
         previous = null
         record = buildIndex(t.indexId, await this.readAll(db), opts)
@@ -438,7 +446,7 @@ export class DirectoryCache {
     } else if (c.text.length) this.journal(c.text)
 
     current()
-    await this.writeIndexRecord(db, record, previous)
+    await this.writeIndexRecord(db, record, previous, splices)
     this.deps.raise(t.rebuildEvent, record)
     return record
   }
@@ -491,10 +499,18 @@ export class DirectoryCache {
     return records.filter((r) => indexableName(r.name))
   }
 
-  /** The index record into the store: as the change from `previous` (the stored one) when given, else whole. */
-  private async writeIndexRecord(db: StoreDB, record: AlphaIndexRecord, previous: AlphaIndexRecord | null = null): Promise<void> {
+  /**
+   * The index record into the store: as the change from `previous` (the stored one) when given, with the splices
+   * of its lists when known, else whole.
+   */
+  private async writeIndexRecord(
+    db: StoreDB,
+    record: AlphaIndexRecord,
+    previous: AlphaIndexRecord | null = null,
+    splices?: SplicedIndex['splices'],
+  ): Promise<void> {
     delete record._rev
-    if (previous) await updateLocalRecord(db, previous, record)
+    if (previous) await updateLocalRecord(db, previous, record, splices)
     else await putLocalRecord(db, record)
     this.indexRecord = record
     this.entries = null

@@ -71,6 +71,29 @@ describe('records changed through a journal', () => {
     expect(await revOf(db, 'idx')).toBe('0-1')
   })
 
+  it('splices the caller knows are journaled as they are; ones that do not fit the lists are not trusted', async () => {
+    const db = await getDB()
+    const first = record({ A: [1, 2, 3, 4], B: [5, 6] }, 6)
+    await putLocalRecord(db, first)
+    const second = change(first, (r) => {
+      r.A.splice(1, 1, entry(7))
+      r.B.splice(0, 0, entry(8))
+    })
+    // A as told (an item replaced); B told wrongly (one too many out), so compared instead
+    const told = new Map([
+      ['A', [[1, 1, [second.A[1]]]] as [number, number, unknown[]][]],
+      ['B', [[0, 1, [second.B[0]]]] as [number, number, unknown[]][]],
+    ])
+    await updateLocalRecord(db, first, second, told)
+    delete second._rev
+    expect(await read(reopened(db))).toEqual(second)
+    const journal = JSON.parse(String((await db.get(LOCAL + 'idx~journal')).json))
+    expect(journal.patches[0].splices).toEqual([
+      ['A', 1, 1, [entry(7)]],
+      ['B', 0, 0, [entry(8)]],
+    ])
+  })
+
   it('a later start goes on with the journal; a journal grown past its bound is written into the record', async () => {
     const db = await getDB()
     const ids = Array.from({ length: 2000 }, (_, i) => i)

@@ -47,6 +47,8 @@ interface Known {
   mark?: string
   length?: number
   journal?: Journal
+  /** The journal's patches as JSON texts joined by commas, once known (a change adds its own to them). */
+  patchesJson?: string
 }
 
 function statusOf(err: unknown): unknown {
@@ -142,15 +144,34 @@ function listSplices(field: string, a: unknown[], b: unknown[]): Splice[] {
   return out
 }
 
-/** The patch that turns the fields `a` into `b`: lists by their splices, other fields changed as they are. */
-function patchOf(a: Record<string, unknown>, b: Record<string, unknown>): Patch {
+/** A list's change as Array.prototype.splice takes it: at `start`, `deleted` items out and `items` in. */
+export type ListSplice = [start: number, deleted: number, items: unknown[]]
+
+/** Whether the splices, applied in turn, turn a list of `from` items into one of `to` (as far as lengths tell). */
+function fits(ops: readonly ListSplice[], from: number, to: number): boolean {
+  let n = from
+  for (const [start, deleted, items] of ops) {
+    if (start < 0 || deleted < 0 || start + deleted > n) return false
+    n += items.length - deleted
+  }
+  return n === to
+}
+
+/**
+ * The patch that turns the fields `a` into `b`: lists by their splices, other fields changed as they are. The
+ * splices of lists the caller already knows (`known`, by field) are taken as they are; other lists are compared.
+ */
+function patchOf(a: Record<string, unknown>, b: Record<string, unknown>, known?: ReadonlyMap<string, readonly ListSplice[]>): Patch {
   const patch: Patch = { splices: [], set: {}, order: Object.keys(b) }
   for (const k of patch.order) {
     const x = a[k]
     const y = b[k]
     if (x === y) continue
-    if (Array.isArray(x) && Array.isArray(y)) patch.splices.push(...listSplices(k, x, y))
-    else patch.set[k] = y
+    if (Array.isArray(x) && Array.isArray(y)) {
+      const ops = known?.get(k)
+      if (ops && fits(ops, x.length, y.length)) for (const [start, deleted, items] of ops) patch.splices.push([k, start, deleted, items])
+      else patch.splices.push(...listSplices(k, x, y))
+    } else patch.set[k] = y
   }
   return patch
 }
@@ -174,6 +195,7 @@ export async function getLocalRecord<T extends StoreDoc = StoreDoc>(db: StoreDB,
   k.length = typeof doc.json === 'string' ? doc.json.length : undefined
   // a journal of another version (or none): the next change starts a new one over it
   k.journal = k.mark ? { base: k.mark, patches: [] } : undefined
+  k.patchesJson = undefined
   let fields = typeof doc.json === 'string' ? (JSON.parse(doc.json) as Record<string, unknown>) : (doc as Record<string, unknown>)
   if (k.mark && typeof journalDoc?.json === 'string') {
     let journal: unknown = null
@@ -184,6 +206,8 @@ export async function getLocalRecord<T extends StoreDoc = StoreDoc>(db: StoreDB,
     }
     if (isJournal(journal) && journal.base === k.mark) {
       k.journal = journal
+      const head = `{"base":${JSON.stringify(journal.base)},"patches":[`
+      if (journalDoc.json.startsWith(head) && journalDoc.json.endsWith(']}')) k.patchesJson = journalDoc.json.slice(head.length, -2)
       fields = replay(fields, journal.patches)
     }
   }
@@ -212,6 +236,7 @@ export async function putLocalRecord(db: StoreDB, record: StoreDoc): Promise<voi
   const mark = newMark()
   // a journal beside it names the previous mark: it no longer applies, and is replaced at the next change
   k.journal = undefined
+  k.patchesJson = undefined
   k.mark = undefined
   k.rev = await putLocal(db, LOCAL + id, k.rev, { json, mark })
   k.mark = mark
@@ -223,20 +248,32 @@ export async function putLocalRecord(db: StoreDB, record: StoreDoc): Promise<voi
  * Writes the record `next`, which is `previous` (the record as last read or written here) changed: when the
  * stored version is known, as a patch into the journal beside it; the record whole when that is not known, or
  * when the journal would grow past its bound. Lists of `next` that share their unchanged items with
- * `previous` cost in proportion to the change.
+ * `previous` cost in proportion to the change; lists whose splices the caller gives (`known`, by field) cost no
+ * comparison at all.
  */
-export async function updateLocalRecord(db: StoreDB, previous: StoreDoc, next: StoreDoc): Promise<void> {
+export async function updateLocalRecord(
+  db: StoreDB,
+  previous: StoreDoc,
+  next: StoreDoc,
+  known?: ReadonlyMap<string, readonly ListSplice[]>,
+): Promise<void> {
   const id = next._id
   const k = knownOf(db, id)
   if (!k.mark || !k.journal || k.length === undefined) return putLocalRecord(db, next)
-  const journal: Journal = { base: k.mark, patches: [...k.journal.patches, patchOf(fieldsOf(previous), fieldsOf(next))] }
-  const json = JSON.stringify(journal)
+  const patch = patchOf(fieldsOf(previous), fieldsOf(next), known)
+  const journal: Journal = { base: k.mark, patches: [...k.journal.patches, patch] }
+  // the text of the patches before is kept: a change costs its own text, not the whole journal's
+  const before = k.patchesJson ?? k.journal.patches.map((p) => JSON.stringify(p)).join(',')
+  const patches = (before ? before + ',' : '') + JSON.stringify(patch)
+  const json = `{"base":${JSON.stringify(journal.base)},"patches":[${patches}]}`
   if (json.length > JOURNAL_MIN && json.length > k.length * JOURNAL_SHARE) return putLocalRecord(db, next)
   // meanwhile, another change is written whole
   k.journal = undefined
+  k.patchesJson = undefined
   k.journalRev = await putLocal(db, LOCAL + id + JOURNAL, k.journalRev, { json })
   if (k.mark !== journal.base) return
   k.journal = journal
+  k.patchesJson = patches
 }
 
 /** Removes the record and its journal; a missing one counts as removed. */
