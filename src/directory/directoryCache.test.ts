@@ -381,14 +381,20 @@ describe('bad input', () => {
     expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(200)
   })
 
-  it('a stored search index that cannot be loaded is rebuilt from the records', async () => {
+  it.each([
+    ['a broken text', '{"index": broken', true],
+    // the form an earlier version of the client stored: expected once after an update, so nothing is logged
+    ['an index of the earlier form', JSON.stringify({ documentCount: 2, nextId: 2, documentIds: { 0: 'dir_emp_1' }, index: [], serializationVersion: 2 }), false],
+  ])('a stored search index that cannot be loaded (%s) is rebuilt from the records', async (_case, stored, logged) => {
     const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma'), person(2, 'Ravi Kumar')])])
     await withMeta(h, 0)
     await h.cache.sync()
+    errors.mockClear()
     const fresh = harness(EMPLOYEE_DIRECTORY)
-    fresh.settings.searchIndex = '{"index": broken'
+    fresh.settings.searchIndex = stored
     expect(await names(fresh, 'ra')).toEqual(['Ravi Kumar'])
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/could not be loaded; it is rebuilt/))
+    if (logged) expect(errors).toHaveBeenCalledWith(expect.stringMatching(/could not be loaded; it is rebuilt/))
+    else expect(errors).not.toHaveBeenCalled()
     expect(DirectorySearch.load(fresh.settings.searchIndex).documentCount).toBe(2)
   })
 })

@@ -30,6 +30,7 @@ import {
   type Journal,
   type JournalChange,
 } from './searchIndex'
+import { OtherIndexFormat } from './textIndex'
 import type { DirectoryTable } from './tables'
 
 export interface CacheDeps {
@@ -574,7 +575,8 @@ export class DirectoryCache {
       try {
         loaded = DirectorySearch.load(json, journalFor(json, settings[this.journalKey]))
       } catch (err) {
-        this.log('the stored search index could not be loaded; it is rebuilt', err)
+        // one stored by an earlier version of the client is expected once: it is rebuilt without a word
+        if (!(err instanceof OtherIndexFormat)) this.log('the stored search index could not be loaded; it is rebuilt', err)
       }
     }
     let record: AlphaIndexRecord | null = null

@@ -63,6 +63,14 @@ interface Stored {
   tfs: number[] | null
 }
 
+/** A stored text of another kind or version (one written by an earlier version of the client, say). */
+export class OtherIndexFormat extends Error {
+  constructor() {
+    super('the stored text index is of another format')
+    this.name = 'OtherIndexFormat'
+  }
+}
+
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0
 
 export class TextIndex {
@@ -342,7 +350,7 @@ function checked(value: unknown, options: TextIndexOptions): Arrays {
   }
   if (!value || typeof value !== 'object') fail('no object')
   const s = value as Partial<Stored>
-  if (s.format !== FORMAT || s.version !== VERSION) fail('another format')
+  if (s.format !== FORMAT || s.version !== VERSION) throw new OtherIndexFormat()
   const nf = options.fields.length
   if (!Array.isArray(s.fields) || s.fields.join('\u0000') !== options.fields.join('\u0000')) fail('other fields')
   const { ids, lengths, terms, sizes, docs, tfs } = s
