@@ -267,8 +267,6 @@ export class DirectorySearch {
     let next = 0
     const step = (moment?: IdleMoment) => {
       if (round !== this.warmRound) return
-      // the first idle moment also makes the table of ids that changes need, so that a synchronisation does not
-      this.index.prepareChanges()
       if (next === chars.length && words.length === chars.length) {
         // then two characters, those beginning with the characters that begin the most first
         const common = [...chars].sort((a, b) => this.word(b).ids.length - this.word(a).ids.length)

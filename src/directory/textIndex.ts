@@ -48,6 +48,8 @@ interface Arrays {
   seg: number[]
   docs: number[]
   tfs: number[] | null
+  /** The short number of each id, when already made. */
+  shortOf?: Map<string, number>
 }
 
 /** The stored form: `sizes` of the segments instead of their offsets, each segment's documents as differences. */
@@ -148,14 +150,9 @@ export class TextIndex {
     return true
   }
 
-  /** Makes ahead what the first change or `has` would otherwise make then (the table of ids). */
-  prepareChanges(): void {
-    this.shorts()
-  }
-
   private shorts(): Map<string, number> {
     if (!this.shortOf) {
-      // built on the first change or question, not at load: a search needs only the arrays
+      // a loaded index has it from the check of its ids; a merged one makes it on the first change or question
       const map = new Map<string, number>()
       for (let s = 0; s < this.ids.length; s++) {
         const id = this.ids[s]
@@ -319,7 +316,7 @@ export class TextIndex {
     this.docs = s.docs
     this.tfs = s.tfs
     this.added = new Map()
-    this.shortOf = null
+    this.shortOf = s.shortOf ?? null
     this.gaps = 0
     this.live = s.ids.length
     this.totals = new Array(this.nf).fill(0)
@@ -355,7 +352,9 @@ function checked(value: unknown, options: TextIndexOptions): Arrays {
   if (!Array.isArray(s.fields) || s.fields.join('\u0000') !== options.fields.join('\u0000')) fail('other fields')
   const { ids, lengths, terms, sizes, docs, tfs } = s
   if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) fail('ids')
-  if (new Set(ids).size !== ids!.length) fail('ids repeated')
+  const shortOf = new Map<string, number>()
+  for (let i = 0; i < ids!.length; i++) shortOf.set(ids![i]!, i)
+  if (shortOf.size !== ids!.length) fail('ids repeated')
   if (!Array.isArray(lengths) || lengths.length !== ids!.length * nf || !lengths.every(isCount)) fail('lengths')
   if (!Array.isArray(terms) || !Array.isArray(sizes) || !Array.isArray(docs)) fail('postings')
   for (let t = 0; t < terms!.length; t++) {
@@ -383,5 +382,5 @@ function checked(value: unknown, options: TextIndexOptions): Arrays {
     seg[i + 1] = at
   }
   if (at !== docs!.length) fail('segments')
-  return { ids: ids!, lengths: lengths!, terms: terms!, seg, docs: docs!, tfs: tfs ?? null }
+  return { ids: ids!, lengths: lengths!, terms: terms!, seg, docs: docs!, tfs: tfs ?? null, shortOf }
 }
