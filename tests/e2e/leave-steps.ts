@@ -1,6 +1,8 @@
-// Steps shared by the leave journeys: a fixed calendar (Wednesday 10 June 2026), the leave screens, an action.
+// Steps shared by the leave journeys: a fixed calendar (Wednesday 10 June 2026), the leave screens, a balance
+// group, an action.
 import type { Page } from '@playwright/test'
-import { expect, type Portal } from './support/fixtures'
+import { expect, type AppPage, type Portal } from './support/fixtures'
+import { shown } from './offline-steps'
 
 export const TODAY = '10 Jun 2026'
 
@@ -20,6 +22,20 @@ export async function openLeave(page: Page) {
   await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false)).toBe(true)
   await page.locator('ion-menu').getByRole('button', { name: 'Leave', exact: true }).click()
   await expect(page.getByRole('banner').getByText('Leave Balance')).toBeVisible()
+}
+
+/** The balance group of a leave type, e.g. "Casual Leave 7.50", on the screen shown. */
+export function group(page: Page, type: string) {
+  return shown(page).getByRole('button', { name: new RegExp('^' + type) })
+}
+
+/** Asha on the fixed calendar, on the leave balances once they have shown. */
+export async function ashaAtBalances(app: AppPage, portal: Portal) {
+  await fixCalendar(portal)
+  await app.signIn('acme', 'asha')
+  await yearsLoaded(portal)
+  await openLeave(app.page)
+  await expect(group(app.page, 'Casual Leave')).toHaveText(/7\.50/)
 }
 
 export async function openAction(page: Page, action: string) {

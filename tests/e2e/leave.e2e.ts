@@ -1,13 +1,7 @@
 // Leave journeys of asha (acme) and li (globex) on a fixed calendar: Wednesday 10 June 2026. Friday 12 June to
 // Monday 15 June costs 2 days at acme (Saturday and Sunday off) and 3 at globex (Sunday off).
-import type { Page } from '@playwright/test'
 import { test, expect, type Portal } from './support/fixtures'
-import { fixCalendar, openAction, openLeave, yearsLoaded } from './leave-steps'
-
-/** The balance group of a leave type, e.g. "Casual Leave 7.50". */
-function group(page: Page, type: string) {
-  return page.getByRole('button', { name: new RegExp('^' + type) })
-}
+import { ashaAtBalances, fixCalendar, group, openAction, openLeave, yearsLoaded } from './leave-steps'
 
 async function dayCounts(portal: Portal) {
   return (await portal.requests('/api-v2/employee/leave/apply/days')).map((r) => r.body as Record<string, unknown>)
@@ -15,11 +9,7 @@ async function dayCounts(portal: Portal) {
 
 test('balances of this year and last year through the picker; holidays with both RH rows', async ({ app, portal }) => {
   const { page } = app
-  await fixCalendar(portal)
-  await app.signIn('acme', 'asha')
-  await yearsLoaded(portal)
-  await openLeave(page)
-  await expect(group(page, 'Casual Leave')).toHaveText(/7\.50/)
+  await ashaAtBalances(app, portal)
   await expect(group(page, 'Earned Leave')).toHaveText(/16\.00/)
   await page.getByRole('button', { name: 'Leave year: 2026' }).click()
   await expect(page.getByText('Choose Leave Year')).toBeVisible()

@@ -1,20 +1,14 @@
 // Leave offline: balances, holidays and the cancellable leaves kept with their time; a cancellation refused
 // with the form kept; back online the lists are asked again and the cancellation goes.
-import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { fixCalendar, openAction, openLeave, yearsLoaded } from './leave-steps'
+import { ashaAtBalances, fixCalendar, group, openAction, openLeave } from './leave-steps'
 import { asked, goOffline, goOnline, lastUpdated, openMenuEntry, REFUSED_OFFLINE, SERVER_ERROR, shown, toast } from './offline-steps'
 
 const BALANCE = '/api-v2/employee/leave/balance/2026'
-const group = (page: Page, type: string) => shown(page).getByRole('button', { name: new RegExp('^' + type) })
 
 test('balances and holidays offline show what was kept with its time; back online they are asked again', async ({ app, portal, context }) => {
   const { page } = app
-  await fixCalendar(portal)
-  await app.signIn('acme', 'asha')
-  await yearsLoaded(portal)
-  await openLeave(page)
-  await expect(group(page, 'Casual Leave')).toHaveText(/7\.50/)
+  await ashaAtBalances(app, portal)
   await page.getByRole('tab', { name: 'Holidays' }).click()
   await expect(shown(page).getByText('Holidays in 2026')).toBeVisible()
   await expect(shown(page).locator('ion-item').filter({ hasText: 'RH' }).first()).toBeVisible()
@@ -76,11 +70,7 @@ test('a cancellation offline is refused and keeps its purpose; the list of leave
 
 test('online, the balance kept shows with its time while the request runs, then the fresh one without it', async ({ app, portal }) => {
   const { page } = app
-  await fixCalendar(portal)
-  await app.signIn('acme', 'asha')
-  await yearsLoaded(portal)
-  await openLeave(page)
-  await expect(group(page, 'Casual Leave')).toHaveText(/7\.50/)
+  await ashaAtBalances(app, portal)
   await openMenuEntry(page, 'My Feed')
   await expect(page.getByRole('banner').getByText('My Feed')).toBeVisible()
 

@@ -1,10 +1,10 @@
 // Draws the client's icons once: the mark as SVG, and the PNG sizes that browsers and phones ask for, rasterised
-// by the system Chromium. Run `node scripts/make-icons.mjs` after changing the mark; commit what it writes to
+// by the system Chromium. Run `npx tsx scripts/make-icons.ts` after changing the mark; commit what it writes to
 // public/icons/.
-import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
+import { chromiumPath } from '../tests/e2e/support/chromium'
 
 const OUT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../public/icons')
 const BLUE = '#1f6feb'
@@ -24,19 +24,6 @@ function mark({ fullBleed }) {
     `<circle cx="346" cy="166" r="40" fill="${TINT}" stroke="${BLUE}" stroke-width="16"/>`,
     '</svg>',
   ].join('')
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH')
 }
 
 const PNGS = [
