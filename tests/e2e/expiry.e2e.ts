@@ -7,6 +7,8 @@ const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.i
 const EXPIRED = { status: 401, key: 'UNKNOWN-TOKEN', message: 'Your session has expired. Please login again.' }
 
 async function openMenuEntry(page: Page, label: string) {
+  // once a page change has ended: during one, the page going and the page coming both show their menu button
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(1)
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.locator('ion-menu').getByText(label, { exact: true }).click()
 }
