@@ -25,10 +25,19 @@ export async function openAttendance(app: AppPage, user = 'asha') {
   await expect(shown(page).getByRole('button', { name: /Monthly Summary/ })).toBeVisible()
 }
 
+/**
+ * Opens a section of the screen's accordion and waits for its slide to end: the section closing above it
+ * moves the content up late in the slide, so a tap before the end can land where a button was.
+ */
+export async function openSection(page: Page, name: string | RegExp) {
+  await shown(page).getByRole('button', { name }).click()
+  await expect(shown(page).locator('.lv-acc-slide-enter-active, .lv-acc-slide-leave-active')).toHaveCount(0)
+}
+
 export async function openMonthlySummary(app: AppPage) {
   const { page } = app
   await openAttendance(app)
-  await shown(page).getByRole('button', { name: /Monthly Summary/ }).click()
+  await openSection(page, /Monthly Summary/)
   await shown(page).getByRole('button', { name: 'View more' }).click()
   await expect(shown(page).locator('ion-title')).toHaveText('Monthly Summary')
 }

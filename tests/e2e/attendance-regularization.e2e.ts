@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { fixToday, oneDayWithReason, openAttendance, openMonthlySummary, shown } from './attendance-helpers'
+import { fixToday, oneDayWithReason, openAttendance, openMonthlySummary, openSection, shown } from './attendance-helpers'
 
 
 async function pickDay(page: Page, day: number) {
@@ -22,7 +22,7 @@ test('asha regularizes a day: duplicates and missing reasons are refused, the re
   await shown(page).getByRole('button', { name: 'Regularization', exact: true }).click()
   await expect(pendingCount(page)).toHaveText('1')
 
-  await shown(page).getByRole('button', { name: /Monthly Summary/ }).click()
+  await openSection(page, /Monthly Summary/)
   await shown(page).getByRole('button', { name: 'View more' }).click()
   await expect(shown(page).locator('ion-title')).toHaveText('Monthly Summary')
   await shown(page).getByRole('button', { name: 'ACTIONS' }).click()

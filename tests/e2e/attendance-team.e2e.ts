@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { fixToday, openAttendance, shown } from './attendance-helpers'
+import { fixToday, openAttendance, openSection, shown } from './attendance-helpers'
 
 
 const DAY_WISE = '/api-v2/employee/attendance/regularization/review-day-wise'
@@ -26,13 +26,13 @@ test('ravi reviews asha’s request day by day, holds to accept the rest and sub
   await openAttendance(app, 'ravi')
   await openMyTeam(page)
   const overview = shown(page)
-  await overview.getByRole('button', { name: /Who Is In\?/ }).click()
+  await openSection(page, /Who Is In\?/)
   await expect(overview.getByText('Not Yet In')).toBeVisible()
   await expect.poll(async () => (await portal.requests('/api-v2/user/attendance/who-is-in/count'))[0]?.query).toMatchObject({ date: '16 Dec 2026' })
-  await overview.getByRole('button', { name: /Absent Team Members/ }).click()
+  await openSection(page, /Absent Team Members/)
   await expect(overview.getByLabel('Absent team members').locator('ion-item').first()).toBeVisible()
   expect((await portal.requests('/api-v2/user/attendance/absent-team-members/1'))[0]!.body).toEqual({ pageSize: 5, search: '' })
-  await overview.getByRole('button', { name: /Pending Regularization/ }).click()
+  await openSection(page, /Pending Regularization/)
   await overview.getByLabel('Pending regularizations').getByText('Asha Verma').click()
   const review = shown(page)
   await expect(review.locator('ion-title')).toHaveText('Pending Regularization')
@@ -105,7 +105,7 @@ test('ravi searches the absent team members: one character asks nothing, clearin
   fixToday(portal)
   await openAttendance(app, 'ravi')
   await openMyTeam(page)
-  await shown(page).getByRole('button', { name: /Absent Team Members/ }).click()
+  await openSection(page, /Absent Team Members/)
   await expect(shown(page).getByLabel('Absent team members').locator('ion-item')).toHaveCount(5)
   await shown(page).getByRole('button', { name: 'View more' }).click()
   const screen = shown(page)
@@ -131,7 +131,7 @@ test('who is in: a shift filter asks the counts with it and starts the open sect
   fixToday(portal)
   await openAttendance(app, 'ravi')
   await openMyTeam(page)
-  await shown(page).getByRole('button', { name: /Who Is In\?/ }).click()
+  await openSection(page, /Who Is In\?/)
   await shown(page).getByRole('button', { name: 'View more' }).click()
   const screen = shown(page)
   await expect(screen.locator('ion-title')).toHaveText('Who Is In ?')

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppPage, type Portal } from './support/fixtures'
-
-// the screen on top (during a transition the one entering is the last)
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
+import { openSection, shown } from './attendance-helpers'
 
 const BLR = { id: 101, name: 'Bengaluru Head Office', latitude: 12.971599, longitude: 77.594566, radius: 200, isActive: true }
 const PUNE = { id: 102, name: 'Pune Works', latitude: 18.52043, longitude: 73.856743, radius: 300, isActive: true }
@@ -237,9 +235,9 @@ test('coming back to the foreground asks the indicator again', async ({ app, por
 test('summary, exceptions and regularization of the month', async ({ app, portal }) => {
   const { page } = app
   const screen = await openMyInfo(app, portal)
-  await screen.getByRole('button', { name: /Monthly Summary/ }).click()
+  await openSection(page, /Monthly Summary/)
   await expect(screen.getByText('Present Days')).toBeVisible()
-  await screen.getByRole('button', { name: 'Regularization' }).click()
+  await openSection(page, 'Regularization')
   await expect(screen.getByText('Pending')).toBeVisible()
   await expect(screen.locator('.att-pending-count')).toHaveText('1')
 })

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { fixToday, oneDayWithReason, openAttendance } from './attendance-helpers'
+import { fixToday, oneDayWithReason, openAttendance, openSection } from './attendance-helpers'
 import { LAST_UPDATED, OFFLINE_ACTION, fromMenu, goOffline, goOnline, lastUpdated, shown } from './offline-screens'
 
 const DASHBOARD = '/api-v2/employee/attendance/dashboard'
@@ -8,7 +8,7 @@ test('offline a regularization and the swipe are refused with the form kept; my 
   const { page } = app
   fixToday(portal)
   await openAttendance(app)
-  await shown(page).getByRole('button', { name: /Monthly Summary/ }).click()
+  await openSection(page, /Monthly Summary/)
   await shown(page).getByRole('button', { name: 'View more' }).click()
   await expect(shown(page).locator('ion-title')).toHaveText('Monthly Summary')
   await shown(page).getByRole('button', { name: 'ACTIONS' }).click()
@@ -44,9 +44,9 @@ test('offline a regularization and the swipe are refused with the form kept; my 
   await goOffline(context, page)
   await fromMenu(page, 'Attendance', /Monthly Summary/)
   await expect(lastUpdated(page)).toHaveText(LAST_UPDATED)
-  await shown(page).getByRole('button', { name: /Monthly Summary/ }).click()
+  await openSection(page, /Monthly Summary/)
   await expect(shown(page).getByText('Present Days')).toBeVisible()
-  await shown(page).getByRole('button', { name: 'Mark Attendance' }).click()
+  await openSection(page, 'Mark Attendance')
   await shown(page).getByRole('button', { name: 'Sign In', exact: true }).click()
   await expect(page.getByText(OFFLINE_ACTION)).toBeVisible()
   expect(await portal.requests('/api-v2/employee/attendance/SignIn/geo-location')).toHaveLength(0)
