@@ -104,13 +104,12 @@ async function viewIndexes(page: Page): Promise<number> {
 async function keyToList(page: Page, texts: string[]): Promise<{ times: number[]; toEvent: number[]; frame: number }> {
   const script = `(async () => {
     const texts = ${JSON.stringify(texts)}
-    const input = document.querySelector('.ion-page:not(.ion-page-hidden) ion-searchbar.lv-search input')
+    const input = document.querySelector('.ion-page:not(.ion-page-hidden) .lv-search input')
     const list = () => document.querySelector('.ion-page:not(.ion-page-hidden) .dir-list')
     const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
     input.focus()
-    const bar = input.closest('ion-searchbar')
     let eventAt = 0
-    bar.addEventListener('ionInput', () => (eventAt = performance.now()))
+    input.addEventListener('input', () => (eventAt = performance.now()))
     const times = []
     const toEvent = []
     for (const text of texts) {
@@ -163,16 +162,16 @@ export interface TypedKeys {
  * select-all chord is not timed); keys that leave the list as it was are left out.
  */
 export async function typedKeys(page: Page, texts: string[]): Promise<TypedKeys> {
-  const input = page.locator('.ion-page:not(.ion-page-hidden) ion-searchbar.lv-search input')
+  const input = page.locator('.ion-page:not(.ion-page-hidden) .lv-search input')
   await input.focus()
   await input.fill('')
   await page.evaluate(`(() => {
-    const input = document.querySelector('.ion-page:not(.ion-page-hidden) ion-searchbar.lv-search input')
+    const input = document.querySelector('.ion-page:not(.ion-page-hidden) .lv-search input')
     const list = document.querySelector('.ion-page:not(.ion-page-hidden) .dir-list')
     const w = (window.keyWatch = { keys: [], events: [], current: null })
     let keyAt = 0
     input.addEventListener('keydown', (e) => (keyAt = e.timeStamp), true)
-    input.addEventListener('input', () => w.keys.push((w.current = { at: keyAt, changedAt: 0, frameAt: 0, paintedAt: 0 })), true)
+    input.addEventListener('input', () => w.keys.push((w.current = { at: keyAt, text: input.value, changedAt: 0, frameAt: 0, paintedAt: 0 })), true)
     new MutationObserver(() => {
       const k = w.current
       if (!k || k.changedAt) return
@@ -216,20 +215,28 @@ export async function typedKeys(page: Page, texts: string[]): Promise<TypedKeys>
   }
 }
 
+/**
+ * Signs in through the screens, opens the directory for its first synchronisation, then reloads right after it and
+ * opens the directory again; gives the time of that reload's tap to the first 20 rows.
+ */
+export async function firstSyncThenReload(page: Page, portalUrl: string, domain: string): Promise<number> {
+  await signInThroughScreens(page, portalUrl, domain)
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.locator('ion-menu').getByText('Directory', { exact: true }).click()
+  await directorySettled(page)
+  await page.reload()
+  await menuShown(page)
+  const afterFirst = await tapAndTime(page, 'Directory', LIST_READY)
+  await directorySettled(page)
+  return afterFirst
+}
+
 /** The client itself: sign in, first synchronisation, an immediate reload, cold starts, typing. */
 async function inTheClient(browser: Browser, portalUrl: string, domain: string, texts: string[]) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   try {
-    await signInThroughScreens(page, portalUrl, domain)
-    await page.getByRole('button', { name: 'Menu' }).click()
-    await page.locator('ion-menu').getByText('Directory', { exact: true }).click()
-    await directorySettled(page)
-    // right after the first synchronisation
-    await page.reload()
-    await menuShown(page)
-    const afterFirst = await tapAndTime(page, 'Directory', LIST_READY)
-    await directorySettled(page)
+    const afterFirst = await firstSyncThenReload(page, portalUrl, domain)
     await page.waitForTimeout(3000)
     const indexes = await viewIndexes(page)
     const list: number[] = []

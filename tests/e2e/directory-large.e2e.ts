@@ -17,19 +17,21 @@ test('the search box stays put and focused through the first synchronisation of 
   try {
     await portal.reset()
     await app.signIn('acme', 'asha')
-    // a user who taps the box as soon as it shows; every frame from then on records where the box is
+    // a user who taps the box as soon as it shows (and the side menu no longer covers it: while the menu is still
+    // opening or closing it takes the focus back); every frame from then on records where the box is
     await page.evaluate(() => {
       const w = window as unknown as { boxWatch: BoxWatch }
       const watch: BoxWatch = (w.boxWatch = { changes: [] })
       let last = ''
       const frame = () => {
-        const input = document.querySelector<HTMLInputElement>('ion-searchbar.lv-search input')
+        const input = document.querySelector<HTMLInputElement>('.lv-search input')
         const shown = !!input?.offsetParent
         if (shown || watch.changes.length) {
           const state = shown ? `shown at ${Math.round(input!.getBoundingClientRect().top)}` : 'hidden'
           if (state !== last) watch.changes.push((last = state))
         }
-        if (shown && watch.focusedAt === undefined) {
+        const covered = !!document.querySelector('ion-menu.show-menu')
+        if (shown && !covered && watch.focusedAt === undefined) {
           if (document.activeElement === input) watch.focusedAt = performance.now()
           else input!.focus()
         }

@@ -90,8 +90,11 @@ test('online, home shows the kept profile with its time while the request runs, 
   await expect(shown(page).getByRole('group', { name: 'Join Date' })).toContainText('10 Jan 2020')
   // the first start after choosing the portal sets the local store up anew: the profile is kept again, as the
   // profile screen opened offline shows
+  // going offline before the start's role set has come would fail that read and rightly offer "Refresh"
+  const roles = page.waitForResponse((r) => r.url().includes('/api-v2/user/roles'))
   await page.reload()
   await expect(shown(page).getByRole('group', { name: 'Join Date' })).toContainText('10 Jan 2020')
+  await roles
   await goOffline(context, page)
   await openMenuEntry(page, 'My Profile')
   await expect(lastUpdated(page)).toBeVisible()

@@ -77,6 +77,11 @@ export class DirectoryListController {
    * the next key), but once the text has rested.
    */
   photos = true
+  /**
+   * While the text changes, the employee whose photo each row holds: the one it showed when the text began to
+   * change. The rows keep those pictures, hidden behind the placeholder, so that no key sets twenty of them anew.
+   */
+  photoIds: readonly unknown[] = []
   private photoTimer: ReturnType<typeof setTimeout> | null = null
   private aside: ListItem[] | null = null
   private searchSeq = 0
@@ -224,6 +229,7 @@ export class DirectoryListController {
 
   /** The photos go while the text changes and come back once it has rested. */
   private photosLater(): void {
+    if (this.photos) this.photoIds = markRaw(this.shown.map((i) => (i.header ? undefined : i.employeeId)))
     this.photos = false
     if (this.photoTimer !== null) clearTimeout(this.photoTimer)
     this.photoTimer = setTimeout(() => {

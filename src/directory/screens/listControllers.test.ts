@@ -87,10 +87,15 @@ describe('employee directory list', () => {
     expect(ctrl.photos).toBe(true)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
+      const before = ctrl.shown.map((i) => (i.header ? undefined : i.employeeId))
       const first = ctrl.doSearch('a')
       expect(ctrl.photos).toBe(false)
+      // the rows keep the pictures they had when the text began to change, whatever they show meanwhile
+      expect(ctrl.photoIds).toEqual(before)
       vi.advanceTimersByTime(PHOTOS_AFTER_MS - 1)
+      await first
       const second = ctrl.doSearch('as')
+      expect(ctrl.photoIds).toEqual(before)
       vi.advanceTimersByTime(PHOTOS_AFTER_MS - 1)
       expect(ctrl.photos).toBe(false)
       vi.advanceTimersByTime(1)
