@@ -5,53 +5,18 @@
 // medians at the end.
 //   npx tsx bench/changedProfile.ts
 import path from 'node:path'
-import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
-import fastifyStatic from '@fastify/static'
-import { chromium } from '@playwright/test'
-import { createPortal } from '../portal/server'
 import { changeEmployees, putEmployee } from '../portal/seeds/directory'
 import { seededDirectory } from './directory'
-import { chromiumPath } from '../tests/e2e/support/chromium'
+import { benchPage, median, profilingSetup, root, selfTimes, shownSteps as shown, type Profile } from './profile'
 
-const root = path.resolve(import.meta.dirname, '..')
-const PAGE_OUT = path.join(root, 'bench/out/directory-page')
 const SIZE = Number(process.env.PROFILE_SIZE ?? 100000)
 const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 6)
 const REPEATS = Number(process.env.PROFILE_RUNS ?? 1)
 const CPU = process.env.PROFILE_CPU !== '0'
 const RENAMES = process.env.PROFILE_RENAMES === '1'
 
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] }
-
-/** Self time by function, in ms, largest first. */
-function selfTimes(p: Profile): [string, number][] {
-  const byId = new Map(p.nodes.map((n) => [n.id, n]))
-  const self = new Map<string, number>()
-  p.samples.forEach((id, i) => {
-    const n = byId.get(id)!
-    const f = n.callFrame
-    const key = `${f.functionName || '(anonymous)'} ${path.basename(f.url.split('?')[0]!)}:${f.lineNumber + 1}`
-    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000)
-  })
-  return [...self].sort((a, b) => b[1] - a[1])
-}
-
-execFileSync('npx', ['vite', 'build', '--config', 'bench/directory-page/vite.config.ts', '--minify', 'false'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
-const portal = await createPortal({ control: true })
-await portal.register(fastifyStatic, { root: PAGE_OUT, prefix: '/bench-directory/', decorateReply: false })
-await portal.listen({ port: 0, host: '127.0.0.1' })
-const port = (portal.server.address() as { port: number }).port
-const domain = `acme.localhost:${port}`
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN
-/** The steps worth a look, in ms (counts and the steps that take nothing left out). */
-const shown = (steps: Record<string, number>) =>
-  Object.entries(steps)
-    .filter(([k, v]) => !k.endsWith('#') && v >= 0.5)
-    .map(([k, v]) => `${k}=${v.toFixed(1)}`)
-    .join(' ')
+const { portal, port, domain, browser } = await profilingSetup()
 try {
   const { dir, token } = await seededDirectory(portal, domain, SIZE)
   const ids = [...dir.entries.keys()]
@@ -62,13 +27,7 @@ try {
   let sampled = 0
   for (let rep = 0; rep < REPEATS; rep++) {
     // a new context each time: an empty store and settings
-    const context = await browser.newContext()
-    const page = await context.newPage()
-    page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()))
-    await page.goto(`http://127.0.0.1:${port}/bench-directory/index.html`)
-    await page.waitForFunction(() => 'directoryBench' in window)
-    const b = <T>(fn: string, arg?: unknown) => page.evaluate(`window.directoryBench.${fn}(${arg === undefined ? '' : JSON.stringify(arg)})`) as Promise<T>
-    await page.evaluate(`window.directoryBench.setup(${JSON.stringify({ domain, token, deviceId: 'bench-1' })}, ['DIRECTORY_HOME_TAB_EMPLOYEE'])`)
+    const { context, page, b } = await benchPage(browser, port, domain, token)
     const first = await b<number>('sync')
     firsts.push(first)
     console.log(`${SIZE} employees, run ${rep + 1}: first synchronisation ${first.toFixed(0)} ms`)

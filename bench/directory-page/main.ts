@@ -28,8 +28,11 @@ export interface BenchApi {
   tracedSync(): Promise<{ ms: number; steps: Record<string, number> }>
 }
 
-/** Wraps the named methods of `target` so that their time (and count) adds into `steps` while tracing. */
-function trace(target: any, names: string[], prefix: string, on: { tracing: boolean; steps: Record<string, number> }) {
+/**
+ * Wraps the named methods of `target` so that their time (and count) adds into `steps` while tracing, with the
+ * time of the first call's start and of the last call's end since `origin` ("@" and "$").
+ */
+function trace(target: any, names: string[], prefix: string, on: { tracing: boolean; origin: number; steps: Record<string, number> }) {
   for (const name of names) {
     const fn = target[name]
     if (typeof fn !== 'function' || fn.__traced) continue
@@ -37,9 +40,12 @@ function trace(target: any, names: string[], prefix: string, on: { tracing: bool
       if (!on.tracing) return fn.apply(this, args)
       const start = performance.now()
       const steps = on.steps
+      steps[prefix + name + ' @'] ??= start - on.origin
       const done = () => {
-        steps[prefix + name] = (steps[prefix + name] ?? 0) + performance.now() - start
+        const end = performance.now()
+        steps[prefix + name] = (steps[prefix + name] ?? 0) + end - start
         steps[prefix + name + ' #'] = (steps[prefix + name + ' #'] ?? 0) + 1
+        steps[prefix + name + ' $'] = end - on.origin
       }
       const out = fn.apply(this, args)
       if (out && typeof out.then === 'function') return out.finally(done)
@@ -51,7 +57,7 @@ function trace(target: any, names: string[], prefix: string, on: { tracing: bool
   }
 }
 
-const tracing = { tracing: false, steps: {} as Record<string, number> }
+const tracing = { tracing: false, origin: 0, steps: {} as Record<string, number> }
 
 let names: string[] = []
 let records: Record<string, unknown>[] = []
@@ -188,11 +194,11 @@ const api: BenchApi = {
     const cache = empDirService.cache() as any
     const db = (await getDB()) as any
     const steps: Record<string, number> = (tracing.steps = {})
-    trace(cache, ['mergeEmployees', 'removeRecords', 'updateIndexes', 'getIndexRecord', 'writeIndexRecord', 'journal', 'storeMark', 'isEmpty'], '', tracing)
+    trace(cache, ['mergeEmployees', 'removeRecords', 'updateIndexes', 'getIndexRecord', 'writeIndexRecord', 'writeConfig', 'storeSearchIndex', 'journal', 'storeMark', 'isEmpty'], '', tracing)
     trace(cache.deps, ['get', 'raise', 'db', 'settled'], 'deps.', tracing)
     trace(db, ['bulkDocs', 'allDocs', 'get', 'put'], 'db.', tracing)
     tracing.tracing = true
-    const start = performance.now()
+    const start = (tracing.origin = performance.now())
     await empDirService.syncEmployeeDirectory()
     const synced = performance.now() - start
     await flushSettings()

@@ -343,6 +343,36 @@ describe('bad input', () => {
     expect(shape(await doc('dir_alpha_index'))).toEqual([['A', ['Asha']], ['R', ['Ravi']]])
   })
 
+  it.each([
+    ['every record written', EMPLOYEE_DIRECTORY, null],
+    ['one record not written', EMPLOYEE_DIRECTORY, 2],
+    ['every member written', TEAM_DIRECTORY, null],
+  ])('a first synchronisation with %s: the index record lists exactly the stored records', async (_case, table, failing) => {
+    const people = [person(1, 'Asha Verma'), person(2, 'Ravi Kumar'), person(3, 'zed', { designation: null }), person(4, 'Émile', { employeeno: 4 }), { cid: 5, name: ' ' }]
+    const h = harness(table, [reply(people, { syncTimestamp: 100 })])
+    await withMeta(h, 0)
+    const db = await getDB()
+    const bulk = db.bulkDocs.bind(db) as (docs: unknown, ...rest: unknown[]) => Promise<any[]>
+    const failed = failing === null ? null : table.prefix + failing
+    vi.spyOn(db, 'bulkDocs').mockImplementation((async (docs: any, ...rest: unknown[]) => {
+      if (!Array.isArray(docs) || !docs.some((d) => d._id === failed)) return bulk(docs, ...rest)
+      const results = await bulk(docs.filter((d) => d._id !== failed), ...rest)
+      return docs.map((d) => (d._id === failed ? { error: true, id: d._id, status: 500, name: 'unknown_error' } : results.shift()))
+    }) as any)
+    await h.cache.sync()
+    const stored = (await db.allDocs({ startkey: table.prefix, endkey: table.prefix + '\uffff', include_docs: true })).rows.map((r) => r.doc!)
+    expect(stored).toHaveLength(failing === null ? 5 : 4)
+    const { _rev, ...record } = (await doc(table.indexId))!
+    expect(record).toEqual(buildIndex(table.indexId, stored, { config: reply().config as any, bylineField: 'designation', withEmployeeNo: table.entriesWithEmployeeNo }))
+    // a first synchronisation that did not write everything keeps the mark and builds the search from the records
+    expect((await doc(table.metaId))?.[table.markField]).toBe(failing === null ? 100 : 0)
+    expect(await names(h, 'ravi')).toEqual(failing === null ? ['Ravi Kumar'] : [])
+    expect(await names(h, 'a')).toEqual(['Asha Verma'])
+    expect(h.events).toEqual([table.rebuildEvent, table.syncDoneEvent])
+    if (failing !== null) expect(errors).toHaveBeenCalledWith(expect.stringMatching(/1 of 5 records not written/))
+    else expect(errors).not.toHaveBeenCalled()
+  })
+
   it('a synchronisation overtaken by a change of portal writes nothing into the new store', async () => {
     const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma')], { syncTimestamp: 100 })])
     await withMeta(h, 0)

@@ -3,8 +3,9 @@
 // settings store. One class serves the employee directory and the team directory (see tables.ts).
 //
 // Cost: work follows the change, not the directory's size.
-// - A first synchronisation (the store held none of the records) builds both indexes from the records it writes;
-//   the full-text index is built and serialised in a Web Worker while the store writes the records.
+// - A first synchronisation (the store held none of the records) builds both indexes from the records it writes,
+//   into their stored texts, in a Web Worker while the store writes the records; they are used once every record
+//   turns out written (else the index record is built from what the store holds, as for a later one).
 // - Later ones splice the changed entries into the alphabetical index record, and touch the full-text index only
 //   when a name or an employee number changed: the change goes into the index in memory (when loaded) and into a
 //   small journal stored beside the serialised index, which is folded into it in the Worker once it grows.
@@ -15,14 +16,18 @@
 // - The copies in memory (index record, full-text index) are the cache's own: dropped on its own rewrites and on
 //   a wipe or reset of the store (its epoch), never checked against the store per keystroke.
 import type { StoreDB, StoreDoc } from '@/store/types'
-import { getLocalRecord, putLocalRecord, updateLocalRecord } from '@/store/localRecords'
+import { getLocalRecord, putLocalRecord, putLocalRecordText, updateLocalRecord } from '@/store/localRecords'
 import { buildIndex, bylineFieldOf, indexableName, spliceIndex, type AlphaIndexRecord, type DirectoryEntry, type SplicedIndex } from './alphaIndex'
 import {
   DirectorySearch,
+  type AlphaIndexOptions,
+  type FirstIndexes,
+  type FirstRecords,
   type IdleMoment,
   JOURNAL_BOUND,
   baseMark,
   docOf,
+  firstIndexesInBackground,
   foldInBackground,
   journalChangeOf,
   journalFor,
@@ -80,6 +85,26 @@ function withoutReserved(v: Record<string, any>, into: Record<string, any> = {})
   return into
 }
 
+/** Whether a reply's object has fields the store reserves (or inherited ones), so that it must be copied. */
+function needsCopy(v: Record<string, any>): boolean {
+  for (const k in v) if (k.charCodeAt(0) === 95 || !Object.prototype.hasOwnProperty.call(v, k)) return true
+  return false
+}
+
+/** What both indexes keep of the named records: all the Worker is sent of them. */
+function keptForIndexes(records: StoreDoc[], bylineField: string | undefined): FirstRecords {
+  const kept: FirstRecords = { ids: [], names: [], cids: [], employeenos: [], bylines: bylineField ? [] : null }
+  for (const r of records) {
+    if (!indexableName(r.name)) continue
+    kept.ids.push(r._id)
+    kept.names.push(r.name)
+    kept.cids.push(r.cid)
+    kept.employeenos.push(r.employeeno)
+    kept.bylines?.push(Object.prototype.hasOwnProperty.call(r, bylineField!) ? r[bylineField!] : undefined)
+  }
+  return kept
+}
+
 /** Whether a record's searchable text (name, employee number) differs from the one stored before. */
 function textChanged(before: StoreDoc | undefined, after: StoreDoc): boolean {
   if (!before) return true
@@ -98,8 +123,8 @@ interface Change {
   complete: boolean
   /** Changes of the full-text index (a complete change needs none: it is built anew). */
   text: JournalChange[]
-  /** The full-text index of a complete change, being built meanwhile. */
-  building: Promise<string> | null
+  /** Both indexes of the records written, built meanwhile: of use only when the change is complete. */
+  building: Promise<FirstIndexes> | null
 }
 
 /** Up to this many changed employees are read back before knowing whether the store holds any. */
@@ -268,11 +293,12 @@ export class DirectoryCache {
 
       const written: StoreDoc[] = []
       let allWritten = true
-      let building: Promise<string> | null = null
+      let building: Promise<FirstIndexes> | null = null
       if (employees.length) changed = true
       if (merged.records.length) {
-        // the full-text index of a first synchronisation is built meanwhile, off the main thread
-        if (merged.storeWasEmpty) building = serializeInBackground(this.named(merged.records).map(docOf))
+        // both indexes of a first synchronisation are built meanwhile, off the main thread, from every record;
+        // they are used only if every record gets written
+        if (merged.storeWasEmpty) building = this.buildFirstIndexes(merged.records, config, metadata)
         current()
         const results = await db.bulkDocs(merged.records)
         merged.records.forEach((doc, i) => {
@@ -291,8 +317,11 @@ export class DirectoryCache {
       const complete = merged.records.length ? merged.storeWasEmpty && allWritten : changed && (await this.isEmpty(db))
       // a first synchronisation that did not write everything: the full-text index is built from the records later
       if (merged.storeWasEmpty && !complete) this.dropSearchIndex()
-      const writtenIds = new Set(written.map((w) => w._id))
-      const text = complete ? [] : [...removed.map((id): JournalChange => [id]), ...merged.text.filter((c) => writtenIds.has(c[0]))]
+      let text: JournalChange[] = []
+      if (!complete) {
+        const writtenIds = new Set(written.map((w) => w._id))
+        text = [...removed.map((id): JournalChange => [id]), ...merged.text.filter((c) => writtenIds.has(c[0]))]
+      }
 
       current()
       if (changed) await this.updateIndexes(db, { config, metadata, removed, written, complete, text, building }, current)
@@ -363,7 +392,7 @@ export class DirectoryCache {
   private async mergeEmployees(
     db: StoreDB,
     employees: unknown[],
-  ): Promise<{ records: StoreDoc[]; ids: Set<string>; text: JournalChange[]; storeWasEmpty: boolean; skipped: boolean }> {
+  ): Promise<{ records: StoreDoc[]; ids: { has(id: string): boolean }; text: JournalChange[]; storeWasEmpty: boolean; skipped: boolean }> {
     const prefix = this.table.prefix
     const byId = new Map<string, Record<string, any>>()
     let skipped = false
@@ -376,7 +405,9 @@ export class DirectoryCache {
       if (cid === null) continue
       const id = prefix + cid
       const seen = byId.get(id)
-      byId.set(id, withoutReserved(e as Record<string, any>, seen ?? {}))
+      const fields = e as Record<string, any>
+      // the reply's own object becomes the record when it has nothing to leave out (it is not used otherwise)
+      byId.set(id, seen ? withoutReserved(fields, seen) : needsCopy(fields) ? withoutReserved(fields) : fields)
     }
     const stored = new Map<string, StoreDoc>()
     const readStored = async () => {
@@ -411,7 +442,7 @@ export class DirectoryCache {
       records.push(record)
       if (!storeWasEmpty && textChanged(old, record)) text.push(indexableName(record.name) ? journalChangeOf(record) : [id])
     }
-    return { records, ids: new Set(byId.keys()), text, storeWasEmpty, skipped }
+    return { records, ids: byId, text, storeWasEmpty, skipped }
   }
 
   private async readAll(db: StoreDB): Promise<StoreDoc[]> {
@@ -422,32 +453,44 @@ export class DirectoryCache {
     return docs
   }
 
+  /** How the index record of this configuration is built. */
+  private alphaOptions(config: Record<string, any>, metadata: Record<string, any>): AlphaIndexOptions {
+    return { id: this.table.indexId, config, bylineField: bylineFieldOf(metadata), withEmployeeNo: this.table.entriesWithEmployeeNo }
+  }
+
+  /** Both indexes of exactly these records, built off the main thread. */
+  private buildFirstIndexes(records: StoreDoc[], config: Record<string, any>, metadata: Record<string, any>): Promise<FirstIndexes> {
+    const alpha = this.alphaOptions(config, metadata)
+    const building = firstIndexesInBackground(keptForIndexes(records, alpha.bylineField), alpha)
+    // not awaited when the write fails: its failure is then of no interest
+    building.catch(() => {})
+    return building
+  }
+
   private async updateIndexes(db: StoreDB, c: Change, current: () => void): Promise<AlphaIndexRecord> {
     const t = this.table
-    const bylineField = bylineFieldOf(c.metadata)
-    const opts = { config: c.config, bylineField, withEmployeeNo: t.entriesWithEmployeeNo }
     let record: AlphaIndexRecord
-    let previous: AlphaIndexRecord | null = null
-    let splices: SplicedIndex['splices'] | undefined
-    if (c.complete) record = buildIndex(t.indexId, c.written, opts)
-    else {
-      previous = await this.getIndexRecord()
-      if (previous && bylineFieldOf(this.deps.fromJson(plainObject(previous.config).metadata)) === bylineField) {
+    if (c.complete) {
+      // the written records are all there is: both indexes as built from them meanwhile
+      const built = await (c.building ?? this.buildFirstIndexes(c.written, c.config, c.metadata))
+      current()
+      this.storeSearchIndex(built.json)
+      current()
+      record = await this.writeIndexRecordText(db, built.record)
+    } else {
+      const opts = this.alphaOptions(c.config, c.metadata)
+      let previous = await this.getIndexRecord()
+      let splices: SplicedIndex['splices'] | undefined
+      if (previous && bylineFieldOf(this.deps.fromJson(plainObject(previous.config).metadata)) === opts.bylineField) {
         ;({ record, splices } = spliceIndex(previous, { ...opts, removed: c.removed, written: c.written }))
       } else {
         previous = null
         record = buildIndex(t.indexId, await this.readAll(db), opts)
       }
-    }
-
-    if (c.complete) {
-      const json = await (c.building ?? serializeInBackground(this.named(c.written).map(docOf)))
+      if (c.text.length) this.journal(c.text)
       current()
-      this.storeSearchIndex(json)
-    } else if (c.text.length) this.journal(c.text)
-
-    current()
-    await this.writeIndexRecord(db, record, previous, splices)
+      await this.writeIndexRecord(db, record, previous, splices)
+    }
     this.deps.raise(t.rebuildEvent, record)
     return record
   }
@@ -515,6 +558,18 @@ export class DirectoryCache {
     else await putLocalRecord(db, record)
     this.indexRecord = record
     this.entries = null
+  }
+
+  /** The index record into the store from its stored text (made off the main thread); gives the record. */
+  private async writeIndexRecordText(db: StoreDB, text: string): Promise<AlphaIndexRecord> {
+    const writing = putLocalRecordText(db, this.table.indexId, text)
+    // the copy in memory is read from the text while the store writes it
+    const record = JSON.parse(text) as AlphaIndexRecord
+    record._id = this.table.indexId
+    await writing
+    this.indexRecord = record
+    this.entries = null
+    return record
   }
 
   /** Rebuilds the index record and the full-text index from every stored record. Gives the record, or {}. */

@@ -17,6 +17,8 @@
 // others only filters its kept hits. The hits of one word come with their places in the list (`find`), which
 // the ordering of equal ranks has at hand, so a caller reaches their entries without a lookup by id each.
 import type { StoreDoc } from '@/store/types'
+import { localRecordText } from '@/store/localRecords'
+import { buildIndex } from './alphaIndex'
 import { TextIndex, type TextIndexOptions } from './textIndex'
 
 export const SEARCH_BOOST = { name: 10, employeeno: 1 } as const
@@ -352,6 +354,46 @@ export function serializeDocs(docs: IndexedDoc[]): string {
   return JSON.stringify(index)
 }
 
+/** How the alphabetical index record of a first synchronisation is built (see `buildIndex`). */
+export interface AlphaIndexOptions {
+  id: string
+  config: Record<string, any>
+  bylineField?: string
+  withEmployeeNo: boolean
+}
+
+/** Both indexes of a first synchronisation: the serialised full-text index and the index record's stored text. */
+export interface FirstIndexes {
+  json: string
+  record: string
+}
+
+/**
+ * The named records of a first synchronisation as far as the two indexes keep them, one list per field (the
+ * byline field's values when there is one; undefined where a record has no such field): a few lists of plain
+ * values pass to the Worker several times faster than as many small objects.
+ */
+export interface FirstRecords {
+  ids: string[]
+  names: string[]
+  cids: unknown[]
+  employeenos: unknown[]
+  bylines: unknown[] | null
+}
+
+/** Both indexes of exactly these named records, made into their stored texts. */
+export function buildFirstIndexes(records: FirstRecords, alpha: AlphaIndexOptions): FirstIndexes {
+  const { ids, names, cids, employeenos, bylines } = records
+  const docs: StoreDoc[] = new Array(ids.length)
+  for (let i = 0; i < ids.length; i++) {
+    const doc: StoreDoc = { _id: ids[i]!, name: names[i], cid: cids[i] }
+    if (employeenos[i] !== undefined) doc.employeeno = employeenos[i]
+    if (alpha.bylineField && bylines && bylines[i] !== undefined) doc[alpha.bylineField] = bylines[i]
+    docs[i] = doc
+  }
+  return { json: serializeDocs(docs.map(docOf)), record: localRecordText(buildIndex(alpha.id, docs, alpha)) }
+}
+
 /** A stored index with its journal folded in, serialised again. */
 export function foldJournal(json: string, changes: readonly JournalChange[]): string {
   const s = DirectorySearch.load(json, changes)
@@ -360,14 +402,23 @@ export function foldJournal(json: string, changes: readonly JournalChange[]): st
 
 // ---- off the main thread ----
 
-type WorkerAsk = { kind: 'build'; docs: IndexedDoc[] } | { kind: 'fold'; json: string; changes: JournalChange[] }
+type WorkerAsk =
+  | { kind: 'build'; docs: IndexedDoc[] }
+  | { kind: 'fold'; json: string; changes: JournalChange[] }
+  | { kind: 'first'; records: FirstRecords; alpha: AlphaIndexOptions }
 export type WorkerRequest = WorkerAsk & { id: number }
-export type WorkerReply = { id: number; json?: string; error?: string }
+export type WorkerReply = { id: number; json?: string; record?: string; error?: string }
+
+/** What the Worker answers a request: the text asked for, and for a first synchronisation the record's text. */
+export function answer(req: WorkerRequest): WorkerReply {
+  if (req.kind === 'first') return { id: req.id, ...buildFirstIndexes(req.records, req.alpha) }
+  return { id: req.id, json: req.kind === 'build' ? serializeDocs(req.docs) : foldJournal(req.json, req.changes) }
+}
 
 let worker: Worker | null = null
 let workerFailed = false
 let nextRequest = 0
-const waiting = new Map<number, { resolve(json: string): void; reject(err: Error): void }>()
+const waiting = new Map<number, { resolve(reply: WorkerReply): void; reject(err: Error): void }>()
 
 function startWorker(): Worker | null {
   if (worker || workerFailed) return worker
@@ -385,7 +436,7 @@ function startWorker(): Worker | null {
     const w = waiting.get(ev.data.id)
     if (!w) return
     waiting.delete(ev.data.id)
-    if (typeof ev.data.json === 'string') w.resolve(ev.data.json)
+    if (typeof ev.data.json === 'string') w.resolve(ev.data)
     else w.reject(new Error(ev.data.error ?? 'the search index worker failed'))
   }
   worker.onerror = (ev) => {
@@ -400,11 +451,23 @@ function startWorker(): Worker | null {
   return worker
 }
 
-function inWorker(request: WorkerAsk, here: () => string): Promise<string> {
+/** The request answered in the Worker when there is one, else here (after the current task). */
+function inWorker(request: WorkerAsk): Promise<WorkerReply> {
+  const here = () => answer({ ...request, id: 0 })
   const w = startWorker()
-  if (!w) return new Promise((resolve) => setTimeout(() => resolve(here()), 0))
+  if (!w) {
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          resolve(here())
+        } catch (err) {
+          reject(err)
+        }
+      }, 0),
+    )
+  }
   const id = ++nextRequest
-  return new Promise<string>((resolve, reject) => {
+  return new Promise<WorkerReply>((resolve, reject) => {
     waiting.set(id, { resolve, reject })
     w.postMessage({ ...request, id })
   }).catch(() => here())
@@ -412,10 +475,15 @@ function inWorker(request: WorkerAsk, here: () => string): Promise<string> {
 
 /** Builds and serialises the index of these documents, in the Worker when there is one. */
 export function serializeInBackground(docs: IndexedDoc[]): Promise<string> {
-  return inWorker({ kind: 'build', docs }, () => serializeDocs(docs))
+  return inWorker({ kind: 'build', docs }).then((r) => r.json!)
 }
 
 /** Folds a journal into a stored index, in the Worker when there is one. */
 export function foldInBackground(json: string, changes: JournalChange[]): Promise<string> {
-  return inWorker({ kind: 'fold', json, changes }, () => foldJournal(json, changes))
+  return inWorker({ kind: 'fold', json, changes }).then((r) => r.json!)
+}
+
+/** Both indexes of a first synchronisation (see `buildFirstIndexes`), in the Worker when there is one. */
+export function firstIndexesInBackground(records: FirstRecords, alpha: AlphaIndexOptions): Promise<FirstIndexes> {
+  return inWorker({ kind: 'first', records, alpha }).then((r) => ({ json: r.json!, record: r.record! }))
 }

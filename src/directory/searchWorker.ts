@@ -1,6 +1,7 @@
 // The Web Worker that builds and serialises a directory's full-text index, so that a large directory's index
-// costs the screen nothing: it is sent only what the index keeps of each contact and answers the JSON text.
-import { foldJournal, serializeDocs, type WorkerReply, type WorkerRequest } from './searchIndex'
+// costs the screen nothing: it is sent only what the index keeps of each contact and answers the JSON text. For a
+// first synchronisation it makes the alphabetical index record's stored text as well, while the store writes.
+import { answer, type WorkerReply, type WorkerRequest } from './searchIndex'
 
 const scope = globalThis as unknown as {
   onmessage: ((ev: MessageEvent<WorkerRequest>) => void) | null
@@ -10,8 +11,7 @@ const scope = globalThis as unknown as {
 scope.onmessage = (ev) => {
   const req = ev.data
   try {
-    const json = req.kind === 'build' ? serializeDocs(req.docs) : foldJournal(req.json, req.changes)
-    scope.postMessage({ id: req.id, json })
+    scope.postMessage(answer(req))
   } catch (err) {
     scope.postMessage({ id: req.id, error: String((err as Error)?.message ?? err) })
   }

@@ -228,11 +228,22 @@ async function putLocal(db: StoreDB, localId: string, rev: string | undefined, c
   return res.rev
 }
 
+/** The stored text of a record's content (its fields but `_id` and `_rev`), as `putLocalRecordText` takes it. */
+export function localRecordText(record: StoreDoc): string {
+  return JSON.stringify(fieldsOf(record))
+}
+
 /** Writes the record (its `_id` is its own id) off the revisioned path, replacing what was there. */
 export async function putLocalRecord(db: StoreDB, record: StoreDoc): Promise<void> {
-  const id = record._id
+  return putLocalRecordText(db, record._id, localRecordText(record))
+}
+
+/**
+ * Writes the record stored under `id` off the revisioned path from its content's text (`localRecordText`, made
+ * elsewhere: a large record's text can be made off the main thread), replacing what was there.
+ */
+export async function putLocalRecordText(db: StoreDB, id: string, json: string): Promise<void> {
   const k = knownOf(db, id)
-  const json = JSON.stringify(fieldsOf(record))
   const mark = newMark()
   // a journal beside it names the previous mark: it no longer applies, and is replaced at the next change
   k.journal = undefined
