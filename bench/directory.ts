@@ -65,7 +65,15 @@ async function signInThroughScreens(page: Page, portalUrl: string, domain: strin
   await menuShown(page)
 }
 
-const menuShown = (page: Page) => page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible', timeout: 120000 })
+/**
+ * The side menu's button is shown, and only one: during a page change the leaving page shows its own as well,
+ * and a tap then would not know which one.
+ */
+const menuShown = (page: Page) =>
+  page.waitForFunction(() => [...document.querySelectorAll('ion-menu-button')].filter((b) => b.getClientRects().length > 0).length === 1, undefined, {
+    timeout: 120000,
+    polling: 50,
+  })
 
 const ROWS = '.ion-page:not(.ion-page-hidden) .dir-entry, .ion-page:not(.ion-page-hidden) .dir-header'
 const LIST_READY = `document.querySelectorAll(${JSON.stringify(ROWS)}).length >= 20`
@@ -73,6 +81,7 @@ const SETTINGS_READY = `[...document.querySelectorAll('.ion-page:not(.ion-page-h
 
 /** Taps a side-menu entry in the page and gives the time until `ready` holds, measured in the page. */
 async function tapAndTime(page: Page, label: string, ready: string): Promise<number> {
+  await menuShown(page)
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.locator('ion-menu').getByText(label, { exact: true }).waitFor({ state: 'visible' })
   // in the page as text: the function is not rewritten by the TypeScript loader
