@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { expect, type AppPage, type Portal } from './support/fixtures'
 import { parsePlainDate } from '../../portal/seeds/attendance'
+import { slidesEnded } from './support/accordion'
 
 // the screen on top (during a transition the one entering is the last)
 export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
@@ -25,13 +26,10 @@ export async function openAttendance(app: AppPage, user = 'asha') {
   await expect(shown(page).getByRole('button', { name: /Monthly Summary/ })).toBeVisible()
 }
 
-/**
- * Opens a section of the screen's accordion and waits for its slide to end: the section closing above it
- * moves the content up late in the slide, so a tap before the end can land where a button was.
- */
+/** Opens a section of the screen's accordion and waits for its slide to end. */
 export async function openSection(page: Page, name: string | RegExp) {
   await shown(page).getByRole('button', { name }).click()
-  await expect(shown(page).locator('.lv-acc-slide-enter-active, .lv-acc-slide-leave-active')).toHaveCount(0)
+  await slidesEnded(shown(page))
 }
 
 export async function openMonthlySummary(app: AppPage) {

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { fixCalendar, openAction, openLeave } from './leave-steps'
+import { slidesEnded } from './support/accordion'
 
 const ANDROID_DIR = 'file:///storage/emulated/0/Android/data/com.orvanta.ess/files/'
 
@@ -34,6 +35,7 @@ test('simulated Android: attach a PDF, apply, and download it from the transacti
   await page.getByRole('button', { name: /^Sick Leave/ }).click()
   await page.getByRole('region', { name: 'Sick Leave' }).getByRole('button', { name: 'Details' }).click()
   await page.getByRole('button', { name: /Leave Applied/ }).click()
+  await slidesEnded(page)
   await page.getByRole('link', { name: 'certificate.pdf' }).click()
   await dismissAlert(page, 'File is downloaded successfully', 'Close')
   const files = await page.evaluate(() => (window.orvPhone?.downloads ?? []).map((f) => ({ path: f.path, url: f.url })))
