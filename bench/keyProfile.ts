@@ -8,45 +8,13 @@ import { chromium } from '@playwright/test'
 import { createPortal } from '../portal/server'
 import { directoryOf } from '../portal/seeds/directory'
 import { chromiumPath } from '../tests/e2e/support/chromium'
-import { firstSyncThenReload, seededDirectory, typedKeys, typedTexts } from './directory'
-
-const root = path.resolve(import.meta.dirname, '..')
+import { firstSyncThenReload, quantile, seededDirectory, typedKeys, typedTexts } from './directory'
+import { root, selfTimes, totalTimes, type Profile } from './profile'
 const SIZE = Number(process.env.PROFILE_SIZE ?? 50000)
 const KEYS = Number(process.env.PROFILE_KEYS ?? 50)
 
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] }
-
-/** Self and total time by function, in ms. */
-function times(p: Profile): { self: [string, number][]; total: [string, number][] } {
-  const byId = new Map(p.nodes.map((n) => [n.id, n]))
-  const parent = new Map<number, number>()
-  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
-  const key = (n: Node) => `${n.callFrame.functionName || '(anonymous)'} ${path.basename(n.callFrame.url.split('?')[0]!)}:${n.callFrame.lineNumber + 1}:${n.callFrame.columnNumber + 1}`
-  const self = new Map<string, number>()
-  const total = new Map<string, number>()
-  p.samples.forEach((id, i) => {
-    const ms = (p.timeDeltas[i] ?? 0) / 1000
-    const n = byId.get(id)!
-    self.set(key(n), (self.get(key(n)) ?? 0) + ms)
-    const seen = new Set<string>()
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const k = key(byId.get(at)!)
-      if (seen.has(k)) continue
-      seen.add(k)
-      total.set(k, (total.get(k) ?? 0) + ms)
-    }
-  })
-  const sort = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1])
-  return { self: sort(self), total: sort(total) }
-}
-
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; cat: string; args?: any }
 
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))]! : NaN
-}
 
 const portal = await createPortal({ distDir: process.env.PROFILE_DIST ?? path.join(root, 'dist'), control: true })
 await portal.listen({ port: 0, host: '127.0.0.1' })
@@ -105,11 +73,10 @@ try {
   // the longest tasks
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur! - a.dur!)
   console.log(`  RunTask: ${tasks.length}, longest ${tasks.slice(0, 10).map((t) => (t.dur! / 1000).toFixed(1)).join(', ')} ms`)
-  const t = times(profile)
   console.log(`  JS self time per key (ms):`)
-  for (const [k, v] of t.self.filter(([k]) => !/^\((idle|program|garbage collector)\)/.test(k)).slice(0, 30)) console.log(`    ${(v / keys.keys).toFixed(2).padStart(8)}  ${k}`)
+  for (const [k, v] of selfTimes(profile).filter(([k]) => !/^\((idle|program|garbage collector)\)/.test(k)).slice(0, 30)) console.log(`    ${(v / keys.keys).toFixed(2).padStart(8)}  ${k}`)
   console.log(`  JS total time per key (ms):`)
-  for (const [k, v] of t.total.slice(0, 40)) console.log(`    ${(v / keys.keys).toFixed(2).padStart(8)}  ${k}`)
+  for (const [k, v] of totalTimes(profile).slice(0, 40)) console.log(`    ${(v / keys.keys).toFixed(2).padStart(8)}  ${k}`)
   await context.close()
 } finally {
   await browser.close()

@@ -1,5 +1,5 @@
 // What the profiling scripts share: the demo portal serving the directory bench page (built unminified) to a
-// Chromium, a page of it in an empty store, a CDP CPU profile's self time by function, and a traced
+// Chromium, a page of it in an empty store, a CDP CPU profile's self and total time by function, and a traced
 // synchronisation's steps as one line.
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
@@ -11,7 +11,7 @@ import { chromiumPath } from '../tests/e2e/support/chromium'
 export const root = path.resolve(import.meta.dirname, '..')
 const PAGE_OUT = path.join(root, 'bench/out/directory-page')
 
-export const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN
+export { median } from './directory'
 
 /** The bench page built, the portal serving it, and a Chromium. */
 export async function profilingSetup() {
@@ -39,17 +39,37 @@ export async function benchPage(browser: Browser, port: number, domain: string, 
 type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
 export type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] }
 
+const frameKey = (n: Node) => `${n.callFrame.functionName || '(anonymous)'} ${path.basename(n.callFrame.url.split('?')[0]!)}:${n.callFrame.lineNumber + 1}`
+const largestFirst = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1])
+
 /** Self time by function, in ms, largest first. */
 export function selfTimes(p: Profile): [string, number][] {
   const byId = new Map(p.nodes.map((n) => [n.id, n]))
   const self = new Map<string, number>()
   p.samples.forEach((id, i) => {
-    const n = byId.get(id)!
-    const f = n.callFrame
-    const key = `${f.functionName || '(anonymous)'} ${path.basename(f.url.split('?')[0]!)}:${f.lineNumber + 1}`
+    const key = frameKey(byId.get(id)!)
     self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000)
   })
-  return [...self].sort((a, b) => b[1] - a[1])
+  return largestFirst(self)
+}
+
+/** Total time by function (its own and that of what it called), in ms, largest first. */
+export function totalTimes(p: Profile): [string, number][] {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const total = new Map<string, number>()
+  p.samples.forEach((id, i) => {
+    const ms = (p.timeDeltas[i] ?? 0) / 1000
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const key = frameKey(byId.get(at)!)
+      if (seen.has(key)) continue
+      seen.add(key)
+      total.set(key, (total.get(key) ?? 0) + ms)
+    }
+  })
+  return largestFirst(total)
 }
 
 /**

@@ -5,6 +5,7 @@
 // exactly the same result either way, so that no view query is needed on the way. An update splices the changed
 // entries into their lists by binary search, so that its cost follows the change, not the directory's size.
 import type { StoreDoc } from '@/store/types'
+import type { ListSplice } from '@/store/localRecords'
 
 export interface DirectoryEntry {
   /** The contact record's id. */
@@ -144,12 +145,15 @@ export function assembleIndex(id: string, entries: Iterable<DirectoryEntry>, con
   return record
 }
 
+/** How an index record is made: the configuration it carries, the byline field, whether entries name their employee number. */
+export interface IndexOptions {
+  config: Record<string, any>
+  bylineField?: string
+  withEmployeeNo: boolean
+}
+
 /** The index record of a complete set of contact records. */
-export function buildIndex(
-  id: string,
-  records: Iterable<StoreDoc>,
-  opts: { config: Record<string, any>; bylineField?: string; withEmployeeNo: boolean },
-): AlphaIndexRecord {
+export function buildIndex(id: string, records: Iterable<StoreDoc>, opts: IndexOptions): AlphaIndexRecord {
   const entries: DirectoryEntry[] = []
   for (const r of records) if (indexableName(r.name)) entries.push(entryOf(r, opts.bylineField, opts.withEmployeeNo))
   return assembleIndex(id, entries, opts.config)
@@ -184,7 +188,7 @@ function placeOf(list: DirectoryEntry[], entry: DirectoryEntry): number {
 }
 
 /** The entries of the record by their id (where an id is listed twice, the later one). */
-export function entriesById(record: AlphaIndexRecord): Map<string, DirectoryEntry> {
+function entriesById(record: AlphaIndexRecord): Map<string, DirectoryEntry> {
   let map = byIds.get(record)
   if (map) return map
   map = new Map()
@@ -193,14 +197,12 @@ export function entriesById(record: AlphaIndexRecord): Map<string, DirectoryEntr
   return map
 }
 
-/** A list's change as Array.prototype.splice takes it: at `start`, `deleted` entries out and `items` in. */
-export type ListSplice = [start: number, deleted: number, items: DirectoryEntry[]]
 
 /** An updated index record, with the splices that turned each changed list of the previous one into its own. */
 export interface SplicedIndex {
   record: AlphaIndexRecord
   /** By initial, in the order applied; a list new in the record is spliced into an empty one. */
-  splices: Map<string, ListSplice[]>
+  splices: Map<string, ListSplice<DirectoryEntry>[]>
 }
 
 /**
@@ -212,7 +214,7 @@ export interface SplicedIndex {
  */
 export function spliceIndex(
   previous: AlphaIndexRecord,
-  change: { removed: Iterable<string>; written: StoreDoc[]; config: Record<string, any>; bylineField?: string; withEmployeeNo: boolean },
+  change: IndexOptions & { removed: Iterable<string>; written: StoreDoc[] },
 ): SplicedIndex {
   const lists = new Map<string, DirectoryEntry[]>()
   let total = 0
@@ -223,7 +225,7 @@ export function spliceIndex(
   // taken from the previous record first: if anything below fails, that record's map is built again when needed
   const byId = entriesById(previous)
   byIds.delete(previous)
-  const splices = new Map<string, ListSplice[]>()
+  const splices = new Map<string, ListSplice<DirectoryEntry>[]>()
   /** The first entry in the view's order of each list changed, while known (null: to be looked for). */
   const firstOf = new Map<string, DirectoryEntry | null>()
   const own = (initial: string): DirectoryEntry[] => {

@@ -18,7 +18,7 @@
 // the ordering of equal ranks has at hand, so a caller reaches their entries without a lookup by id each.
 import type { StoreDoc } from '@/store/types'
 import { localRecordText } from '@/store/localRecords'
-import { buildIndex } from './alphaIndex'
+import { buildIndex, type IndexOptions } from './alphaIndex'
 import { TextIndex, type TextIndexOptions } from './textIndex'
 
 export const SEARCH_BOOST = { name: 10, employeeno: 1 } as const
@@ -355,11 +355,8 @@ export function serializeDocs(docs: IndexedDoc[]): string {
 }
 
 /** How the alphabetical index record of a first synchronisation is built (see `buildIndex`). */
-export interface AlphaIndexOptions {
+export interface AlphaIndexOptions extends IndexOptions {
   id: string
-  config: Record<string, any>
-  bylineField?: string
-  withEmployeeNo: boolean
 }
 
 /** Both indexes of a first synchronisation: the serialised full-text index and the index record's stored text. */

@@ -30,7 +30,7 @@ export interface TextIndexOptions {
 }
 
 /** A document: its id and the text of each field. */
-export interface TextDoc {
+interface TextDoc {
   _id: string
 }
 

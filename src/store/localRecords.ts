@@ -51,6 +51,9 @@ interface Known {
   patchesJson?: string
 }
 
+/** A stored journal's text up to its patches (it is written and read back in this form). */
+const journalHead = (base: string) => `{"base":${JSON.stringify(base)},"patches":[`
+
 function statusOf(err: unknown): unknown {
   return err && typeof err === 'object' ? (err as { status?: unknown }).status : undefined
 }
@@ -145,7 +148,7 @@ function listSplices(field: string, a: unknown[], b: unknown[]): Splice[] {
 }
 
 /** A list's change as Array.prototype.splice takes it: at `start`, `deleted` items out and `items` in. */
-export type ListSplice = [start: number, deleted: number, items: unknown[]]
+export type ListSplice<T = unknown> = [start: number, deleted: number, items: T[]]
 
 /** Whether the splices, applied in turn, turn a list of `from` items into one of `to` (as far as lengths tell). */
 function fits(ops: readonly ListSplice[], from: number, to: number): boolean {
@@ -206,7 +209,7 @@ export async function getLocalRecord<T extends StoreDoc = StoreDoc>(db: StoreDB,
     }
     if (isJournal(journal) && journal.base === k.mark) {
       k.journal = journal
-      const head = `{"base":${JSON.stringify(journal.base)},"patches":[`
+      const head = journalHead(journal.base)
       if (journalDoc.json.startsWith(head) && journalDoc.json.endsWith(']}')) k.patchesJson = journalDoc.json.slice(head.length, -2)
       fields = replay(fields, journal.patches)
     }
@@ -276,7 +279,7 @@ export async function updateLocalRecord(
   // the text of the patches before is kept: a change costs its own text, not the whole journal's
   const before = k.patchesJson ?? k.journal.patches.map((p) => JSON.stringify(p)).join(',')
   const patches = (before ? before + ',' : '') + JSON.stringify(patch)
-  const json = `{"base":${JSON.stringify(journal.base)},"patches":[${patches}]}`
+  const json = journalHead(journal.base) + patches + ']}'
   if (json.length > JOURNAL_MIN && json.length > k.length * JOURNAL_SHARE) return putLocalRecord(db, next)
   // meanwhile, another change is written whole
   k.journal = undefined
