@@ -239,6 +239,12 @@ describe('employee directory synchronisation', () => {
     const byId = new Map(Object.values(stored).flatMap((v) => (Array.isArray(v) ? v : [])).map((e: any) => [e.id, e]))
     const index = await h.cache.getSearchIndex()
     for (const q of letters) expect(await h.cache.search(q)).toEqual(index.search(q).map((id) => byId.get(id)))
+    // the hits a list shows a page at a time are the same, slice by slice
+    for (const q of letters) {
+      const [hits, all] = [await h.cache.hits(q), await h.cache.search(q)]
+      const cuts = [[0, 3], [2, 9], [-4, -1], [all.length - 2, all.length + 5], [7, 2]]
+      expect([hits.length, ...cuts.map(([a, b]) => hits.slice(a, b))]).toEqual([all.length, ...cuts.map(([a, b]) => all.slice(a, b))])
+    }
   })
 
   it('changes without a new name or number leave the stored full-text index alone; renames go into its journal', async () => {

@@ -62,6 +62,33 @@ export interface CacheDeps {
 /** What a list shows of a contact found by a search. */
 export type SearchEntry = Pick<DirectoryEntry, 'id' | 'name' | 'employeeId' | 'byline'>
 
+/** A search's contacts, best first, as many as asked for at a time (an array is one). */
+export interface SearchHits {
+  readonly length: number
+  slice(from?: number, to?: number): SearchEntry[]
+}
+
+/** Hits whose entries are made only when a slice of them is asked for. */
+function lazyHits(length: number, entry: (i: number) => SearchEntry): SearchHits {
+  return {
+    length,
+    slice(from = 0, to = length) {
+      // as an array's: a negative end counts from the last
+      const end = (i: number) => (i < 0 ? Math.max(0, length + i) : Math.min(i, length))
+      const out: SearchEntry[] = []
+      for (let i = end(from); i < end(to); i++) out.push(entry(i))
+      return out
+    },
+  }
+}
+
+/** An entry of a list that shows employee numbers, as a search shows it: without them. */
+function shownEntry(e: DirectoryEntry): SearchEntry {
+  const entry: SearchEntry = { id: e.id, name: e.name, employeeId: e.employeeId }
+  if (e.byline !== undefined) entry.byline = e.byline
+  return entry
+}
+
 function statusOf(err: unknown): unknown {
   return err && typeof err === 'object' ? (err as { status?: unknown }).status : undefined
 }
@@ -681,6 +708,15 @@ export class DirectoryCache {
 
   /** The contacts matching the text, best first; hits whose record cannot be read are left out. */
   async search(text: string): Promise<SearchEntry[]> {
+    const hits = await this.hits(text)
+    return Array.isArray(hits) ? hits : hits.slice(0, hits.length)
+  }
+
+  /**
+   * As `search`, with the entries made as they are asked for: a short word matches tens of thousands, and each
+   * typed key making as many entries (and arrays of them) keeps the collector busy for the keys that follow.
+   */
+  async hits(text: string): Promise<SearchHits> {
     this.followStore()
     const index = await this.prepareSearch()
     const known = this.entries ?? new Map<string, DirectoryEntry>()
@@ -688,42 +724,34 @@ export class DirectoryCache {
     if (!ids.length) return []
     // by place when the search gives one (a short word matches tens of thousands), else by id
     const at = places && this.byPlace?.of === known ? this.byPlace.at : null
-    const entries: (DirectoryEntry | undefined)[] = new Array(ids.length)
-    const missing: string[] = []
-    for (let i = 0; i < ids.length; i++) {
-      const id = ids[i]!
-      let e = at ? at[places![i]!] : undefined
-      if (e?.id !== id) e = known.get(id)
-      if (e) entries[i] = e
-      else missing.push(id)
+    const entryOf = (i: number): DirectoryEntry | undefined => {
+      const e = at ? at[places![i]!] : undefined
+      return e?.id === ids[i] ? e : known.get(ids[i]!)
     }
+    // entries of the employee directory are exactly what a search shows: they are given as they are
+    const shown = this.table.entriesWithEmployeeNo ? shownEntry : (e: DirectoryEntry): SearchEntry => e
+    let missing = -1
+    for (let i = 0; i < ids.length && missing < 0; i++) if (!entryOf(i)) missing = i
+    // every hit in the list (as it is unless a synchronisation is under way)
+    if (missing < 0) return lazyHits(ids.length, (i) => shown(entryOf(i)!))
     const read = new Map<string, DirectoryEntry>()
-    if (missing.length) {
-      try {
-        const db = await this.deps.db()
-        const { rows } = await db.allDocs({ keys: missing, include_docs: true })
-        const bylineField = bylineFieldOf(this.deps.fromJson(plainObject(this.indexRecord?.config).metadata))
-        for (const row of rows as any[]) {
-          const doc = row?.doc as StoreDoc | undefined
-          if (doc && indexableName(doc.name)) read.set(doc._id, { id: doc._id, name: doc.name, employeeId: doc.cid, ...(bylineField && doc[bylineField] != null ? { byline: doc[bylineField] } : {}) })
-        }
-      } catch (err) {
-        this.log('reading search hits failed', err)
+    const unlisted: string[] = []
+    for (let i = missing; i < ids.length; i++) if (!entryOf(i)) unlisted.push(ids[i]!)
+    try {
+      const db = await this.deps.db()
+      const { rows } = await db.allDocs({ keys: unlisted, include_docs: true })
+      const bylineField = bylineFieldOf(this.deps.fromJson(plainObject(this.indexRecord?.config).metadata))
+      for (const row of rows as any[]) {
+        const doc = row?.doc as StoreDoc | undefined
+        if (doc && indexableName(doc.name)) read.set(doc._id, { id: doc._id, name: doc.name, employeeId: doc.cid, ...(bylineField && doc[bylineField] != null ? { byline: doc[bylineField] } : {}) })
       }
+    } catch (err) {
+      this.log('reading search hits failed', err)
     }
     const out: SearchEntry[] = []
-    // entries of the employee directory are exactly what a search shows: they are given as they are
-    const exact = !this.table.entriesWithEmployeeNo
     for (let i = 0; i < ids.length; i++) {
-      const e = entries[i] ?? read.get(ids[i]!)
-      if (!e) continue
-      if (exact) {
-        out.push(e)
-        continue
-      }
-      const entry: SearchEntry = { id: e.id, name: e.name, employeeId: e.employeeId }
-      if (e.byline !== undefined) entry.byline = e.byline
-      out.push(entry)
+      const e = entryOf(i) ?? read.get(ids[i]!)
+      if (e) out.push(shown(e))
     }
     return out
   }

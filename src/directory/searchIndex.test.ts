@@ -16,7 +16,7 @@ const referenceSearch = (reference: MiniSearch<IndexedDoc>, word: string) =>
  * The hits come as the reference ranks them: the same documents, best first by the reference's scores and, among
  * equal ones, by their place. Hits equal in both are in no particular order.
  */
-function expectRanking(actual: string[], reference: MiniSearch<IndexedDoc>, word: string, place: (id: string) => number = () => 0) {
+function expectRanking(actual: readonly string[], reference: MiniSearch<IndexedDoc>, word: string, place: (id: string) => number = () => 0) {
   const hits = referenceSearch(reference, word)
   const score = new Map(hits.map((h) => [h.id as string, h.score]))
   const key = (id: string) => [score.get(id), place(id)]

@@ -80,7 +80,8 @@ interface Ranked {
 
 /** The ids of the matching records, best first; with each one's place in the list when the search knows it. */
 export interface Found {
-  ids: string[]
+  /** Read-only: the kept hits of a short word are given as they are. */
+  ids: readonly string[]
   /** Read-only: `places[i]` is the place of `ids[i]` in the list, or -1. */
   places: Float64Array | null
 }
@@ -163,7 +164,7 @@ export class DirectorySearch {
   }
 
   /** The ids of the matching records, best first. */
-  search(query: string): string[] {
+  search(query: string): readonly string[] {
     return this.find(query).ids
   }
 
@@ -187,7 +188,7 @@ export class DirectorySearch {
     const [firstWord, ...others] = [...required].sort((a, b) => b.length - a.length)
     const first = this.word(firstWord!)
     if (!first.ids.length) return { ids: [], places: null }
-    if (!others.length && !optional.length) return { ids: [...first.ids], places: first.places }
+    if (!others.length && !optional.length) return { ids: first.ids, places: first.places }
     let scores: Map<string, number> | null = null
     if (others.length) {
       scores = new Map<string, number>()
@@ -206,7 +207,7 @@ export class DirectorySearch {
       for (const hit of this.among(word, candidates)) boosts.set(hit.id, (boosts.get(hit.id) ?? 0) + hit.score)
     }
     // optional words that matched nobody leave the first word's order as it was
-    if (!scores && !boosts.size) return { ids: [...first.ids], places: first.places }
+    if (!scores && !boosts.size) return { ids: first.ids, places: first.places }
     const hits: [string, number][] = scores
       ? [...scores].map(([id, score]) => [id, score + (boosts.get(id) ?? 0)])
       : first.ids.map((id, i) => [id, first.scores[i]! + (boosts.get(id) ?? 0)])

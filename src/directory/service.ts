@@ -9,7 +9,7 @@ import { $storage } from '@/core/settings'
 import { getDB, storeEpoch, whenResetsDone } from '@/store/db'
 import { lvDBUtils } from '@/store/lvDBUtils'
 import type { StoreDoc } from '@/store/types'
-import { DirectoryCache, type CacheDeps, type SearchEntry } from './directoryCache'
+import { DirectoryCache, type CacheDeps, type SearchEntry, type SearchHits } from './directoryCache'
 import type { AlphaIndexRecord } from './alphaIndex'
 import { DirectorySearch, type IdleMoment } from './searchIndex'
 import { EMPLOYEE_DIRECTORY, TEAM_DIRECTORY, type DirectoryTable } from './tables'
@@ -55,6 +55,8 @@ export interface DirectoryOperations {
   saveMetaData(fields: Record<string, unknown>): Promise<void>
   getIndexRecord(): Promise<AlphaIndexRecord | null>
   search(text: string): Promise<SearchEntry[]>
+  /** As `search`, the entries made as a list shows them (see `DirectoryCache.hits`). */
+  hits(text: string): Promise<SearchHits>
   readContact(id: string): Promise<StoreDoc | null>
   dropSearchIndexInMemory(): void
   whenIdle(): Promise<void>
@@ -86,6 +88,7 @@ function operations(table: DirectoryTable): DirectoryOperations {
       }
     },
     search: (text) => get().search(text),
+    hits: (text) => get().hits(text),
     readContact: (id) => get().readContact(id),
     dropSearchIndexInMemory: () => get().dropSearchIndexInMemory(),
     whenIdle: () => cache?.whenIdle() ?? Promise.resolve(),

@@ -15,6 +15,12 @@ export const SCROLL_BACK_PX = 200
 /** While the search text changes, the rows show no photos; they come this long after the last change. */
 export const PHOTOS_AFTER_MS = 250
 
+/** The list, or a search's hits: shown a page at a time. */
+export interface ListRows {
+  readonly length: number
+  slice(from?: number, to?: number): ListItem[]
+}
+
 export interface ListItem {
   id: string
   name: string
@@ -63,7 +69,7 @@ export class DirectoryListController {
   beenReady = false
   /** How many entries are shown. */
   count = PAGE_SIZE
-  items: ListItem[] = markRaw([])
+  items: ListRows = markRaw([])
   shown: ListItem[] = []
   config: Record<string, any> = {}
   searchText = ''
@@ -83,7 +89,7 @@ export class DirectoryListController {
    */
   photoIds: readonly unknown[] = []
   private photoTimer: ReturnType<typeof setTimeout> | null = null
-  private aside: ListItem[] | null = null
+  private aside: ListRows | null = null
   private searchSeq = 0
 
   constructor(protected readonly d: DirectoryListDeps) {}
@@ -192,7 +198,7 @@ export class DirectoryListController {
     this.setItems(items)
   }
 
-  private setItems(items: ListItem[]): void {
+  private setItems(items: ListRows): void {
     this.items = markRaw(items)
     this.shown = items.slice(0, this.count)
   }
@@ -209,9 +215,9 @@ export class DirectoryListController {
     }
     if (this.searchText) {
       if (!this.aside) this.aside = this.items
-      let found: ListItem[] = []
+      let found: ListRows = []
       try {
-        found = await this.d.service.search(this.searchText)
+        found = await this.d.service.hits(this.searchText)
       } catch (err) {
         console.error(`${this.d.service.table.kind} directory: search failed: ${String((err as Error)?.message ?? err)}`)
       }
