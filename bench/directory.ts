@@ -7,7 +7,7 @@
 // - in the client itself: a reload right after the first synchronisation, then "Directory" to the first 20 rows
 //   (next to a raw getAll of the records), the view indexes built after it (none), a cold start to the first 20
 //   rows (next to the same tap on Settings), and a typed key to the list on screen changing (next to one frame):
-//   both as the texts set into the box by script, and as keys pressed one by one.
+//   both as the texts set into the box by script, and as keys pressed one by one (three runs, their median).
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
@@ -151,6 +151,9 @@ async function keyToList(page: Page, texts: string[]): Promise<{ times: number[]
   return page.evaluate(script) as Promise<{ times: number[]; toEvent: number[]; frame: number }>
 }
 
+/** How many times the bench types the same keys. */
+const KEY_RUNS = 3
+
 export interface TypedKeys {
   /** Each key from its press to the end of drawing the frame that first shows the changed list. */
   toPainted: number[]
@@ -174,7 +177,9 @@ export async function typedKeys(page: Page, texts: string[]): Promise<TypedKeys>
   const input = page.locator('.ion-page:not(.ion-page-hidden) .lv-search input')
   await input.focus()
   await input.fill('')
+  // watched once per page: a second run starts the record anew instead of adding watchers
   await page.evaluate(`(() => {
+    if (window.keyWatch) return void Object.assign(window.keyWatch, { keys: [], events: [], current: null })
     const input = document.querySelector('.ion-page:not(.ion-page-hidden) .lv-search input')
     const list = document.querySelector('.ion-page:not(.ion-page-hidden) .dir-list')
     const w = (window.keyWatch = { keys: [], events: [], current: null })
@@ -264,7 +269,10 @@ async function inTheClient(browser: Browser, portalUrl: string, domain: string, 
     await directorySettled(page)
     await page.waitForTimeout(2000)
     const typing = await keyToList(page, texts)
-    const keys = await typedKeys(page, texts)
+    // three runs of the same keys, as the other figures are medians of three: one run's p95 is its second
+    // slowest key or so, and a busy moment of the machine moves it by several milliseconds
+    const keys: TypedKeys[] = []
+    for (let run = 0; run < KEY_RUNS; run++) keys.push(await typedKeys(page, texts))
     return { afterFirst, indexes: indexes + (await viewIndexes(page)), list: median(list), settings: median(settings), typing, keys }
   } finally {
     await context.close()
@@ -327,8 +335,10 @@ async function atSize(browser: Browser, portal: Awaited<ReturnType<typeof create
     ]
     const client = await inTheClient(browser, portalUrl, domain, texts.slice(0, 50))
     const keyP95 = quantile(client.typing.times, 0.95)
-    const workP95 = quantile(client.keys.work, 0.95)
-    const paintedP95 = quantile(client.keys.toPainted, 0.95)
+    const ofRuns = (figure: (k: TypedKeys) => number) => median(client.keys.map(figure))
+    const workP95 = ofRuns((k) => quantile(k.work, 0.95))
+    const paintedP95 = ofRuns((k) => quantile(k.toPainted, 0.95))
+    const keyCount = client.keys[0]!.keys
     pageRows.push(
       { measure: 'reload right after the first synchronisation, "Directory" to 20 rows, ms (baseline: raw getAll)', value: client.afterFirst, baseline: getAll, ratio: client.afterFirst / getAll, goal: '<= 1000 ms', met: client.afterFirst <= 1000 },
       { measure: 'view indexes built in the background after a first synchronisation (count)', value: client.indexes, baseline: null, ratio: null, goal: 'none', met: client.indexes === 0 },
@@ -339,9 +349,10 @@ async function atSize(browser: Browser, portal: Awaited<ReturnType<typeof create
       { measure: '  of it: the key to the search field reporting the text, p95, ms (baseline: one frame)', value: quantile(client.typing.toEvent, 0.95), baseline: client.typing.frame, ratio: quantile(client.typing.toEvent, 0.95) / client.typing.frame },
       // the key's work: its press, the search and the list's update, and the drawing of the frame that shows it;
       // the wait for the display's next frame in between is left out, as no page can shorten it
-      { measure: `a pressed key to the list drawn, its work, p95 over ${client.keys.keys} keys, ms (baseline: one frame)`, value: workP95, baseline: client.typing.frame, ratio: workP95 / client.typing.frame, goal: '<= 16 ms', met: workP95 <= 16 },
+      { measure: `a pressed key to the list drawn, its work, p95 over ${keyCount} keys, median of ${KEY_RUNS} runs, ms (baseline: one frame)`, value: workP95, baseline: client.typing.frame, ratio: workP95 / client.typing.frame, goal: '<= 16 ms', met: workP95 <= 16 },
       { measure: '  the same with the wait for the next frame, p95, ms (baseline: one frame)', value: paintedP95, baseline: client.typing.frame, ratio: paintedP95 / client.typing.frame },
-      { measure: `  keys of those ${client.keys.keys} that Event Timing saw take more than 16 ms to their next paint (count)`, value: client.keys.slowEvents.length, baseline: null, ratio: null },
+      { measure: `  the key's work, p50, median of ${KEY_RUNS} runs, ms (baseline: one frame)`, value: ofRuns((k) => quantile(k.work, 0.5)), baseline: client.typing.frame, ratio: ofRuns((k) => quantile(k.work, 0.5)) / client.typing.frame },
+      { measure: `  keys of those ${keyCount} that Event Timing saw take more than 16 ms to their next paint (count, median of ${KEY_RUNS} runs)`, value: ofRuns((k) => k.slowEvents.length), baseline: null, ratio: null },
     )
   } finally {
     await context.close()

@@ -70,7 +70,8 @@ export class DirectoryListController {
   /** How many entries are shown. */
   count = PAGE_SIZE
   items: ListRows = markRaw([])
-  shown: ListItem[] = []
+  /** The rows on screen: always replaced whole, so its entries need not be made reactive (each key shows twenty new ones). */
+  shown: ListItem[] = markRaw([])
   config: Record<string, any> = {}
   searchText = ''
   card: OpenCard | null = null
@@ -161,7 +162,7 @@ export class DirectoryListController {
   /** The endless list's request: 20 more, not beyond the list's length. */
   loadMore(): void {
     this.count = Math.max(PAGE_SIZE, Math.min(this.count + PAGE_SIZE, this.items.length))
-    this.shown = this.items.slice(0, this.count)
+    this.shown = markRaw(this.items.slice(0, this.count))
   }
 
   async showIndexRecord(): Promise<void> {
@@ -200,7 +201,7 @@ export class DirectoryListController {
 
   private setItems(items: ListRows): void {
     this.items = markRaw(items)
-    this.shown = items.slice(0, this.count)
+    this.shown = markRaw(items.slice(0, this.count))
   }
 
   /** Each change of the search text. */
