@@ -121,6 +121,28 @@ describe('employee directory synchronisation', () => {
     expect((await doc('meta_emp_info'))?.empDirSyncedOn).toBe(150)
   })
 
+  it('hits the list does not hold yet are read from the store, those the store lacks left out; once in step again none is read', async () => {
+    const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma'), person(2, 'Arjun Kumar')])])
+    await withMeta(h, 0)
+    await h.cache.sync()
+    expect(await names(h, 'a')).toEqual(['Asha Verma', 'Arjun Kumar'])
+    // the full-text index ahead of the list: one record it has is in the store, one is not
+    const db = await getDB()
+    await db.put({ _id: 'dir_emp_7', ...person(7, 'Anil Rao') })
+    const index = await h.cache.getSearchIndex()
+    index.put({ _id: 'dir_emp_7', ...person(7, 'Anil Rao') })
+    index.put({ _id: 'dir_emp_8', ...person(8, 'Arun Gone') })
+    const reads = vi.spyOn(db, 'allDocs')
+    // of two hits of equal rank, the one the list holds comes first
+    expect((await h.cache.search('a')).map((e) => [e.id, e.name])).toEqual([['dir_emp_1', 'Asha Verma'], ['dir_emp_7', 'Anil Rao'], ['dir_emp_2', 'Arjun Kumar']])
+    expect(reads).toHaveBeenCalledTimes(1)
+    index.remove('dir_emp_7')
+    index.remove('dir_emp_8')
+    reads.mockClear()
+    expect(await names(h, 'a')).toEqual(['Asha Verma', 'Arjun Kumar'])
+    expect(reads).not.toHaveBeenCalled()
+  })
+
   it('a reload removes the records and fetches everything from mark 0, rebuilding both indexes', async () => {
     const h = harness(EMPLOYEE_DIRECTORY, [reply([person(1, 'Asha Verma'), person(2, 'Old Name')], { syncTimestamp: 300 }), reply([person(1, 'Asha Verma')], { syncTimestamp: 310 })])
     await withMeta(h, 0)

@@ -730,13 +730,13 @@ export class DirectoryCache {
     }
     // entries of the employee directory are exactly what a search shows: they are given as they are
     const shown = this.table.entriesWithEmployeeNo ? shownEntry : (e: DirectoryEntry): SearchEntry => e
-    let missing = -1
-    for (let i = 0; i < ids.length && missing < 0; i++) if (!entryOf(i)) missing = i
     // every hit in the list (as it is unless a synchronisation is under way)
-    if (missing < 0) return lazyHits(ids.length, (i) => shown(entryOf(i)!))
-    const read = new Map<string, DirectoryEntry>()
+    const listed = () => lazyHits(ids.length, (i) => shown(entryOf(i)!))
+    if (index.allIn(known)) return listed()
     const unlisted: string[] = []
-    for (let i = missing; i < ids.length; i++) if (!entryOf(i)) unlisted.push(ids[i]!)
+    for (let i = 0; i < ids.length; i++) if (!entryOf(i)) unlisted.push(ids[i]!)
+    if (!unlisted.length) return listed()
+    const read = new Map<string, DirectoryEntry>()
     try {
       const db = await this.deps.db()
       const { rows } = await db.allDocs({ keys: unlisted, include_docs: true })

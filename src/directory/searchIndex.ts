@@ -91,6 +91,9 @@ export class DirectorySearch {
   /** False for an index made anew while the store may hold records it lacks. */
   complete: boolean
   private ranked = new Map<string, Ranked>()
+  /** Counts the changes of its documents. */
+  private generation = 0
+  private listedIn = new WeakMap<Map<string, unknown>, { generation: number; all: boolean }>()
   private warmRound = 0
   /** Order of hits of equal rank: their place in the alphabetical list. */
   private place: ((id: string) => number) | null = null
@@ -152,11 +155,27 @@ export class DirectorySearch {
 
   private putDoc(doc: IndexedDoc): void {
     this.ranked.clear()
+    this.generation++
     this.index.put(doc)
   }
 
   remove(id: string): void {
-    if (this.index.remove(id)) this.ranked.clear()
+    if (this.index.remove(id)) {
+      this.ranked.clear()
+      this.generation++
+    }
+  }
+
+  /**
+   * Whether every record it holds is one of `listed`: then every hit is. Answered once for each list and each
+   * change of the index, instead of for each hit of each search (a short word has tens of thousands).
+   */
+  allIn(listed: Map<string, unknown>): boolean {
+    const known = this.listedIn.get(listed)
+    if (known?.generation === this.generation) return known.all
+    const all = this.index.everyId((id) => listed.has(id))
+    this.listedIn.set(listed, { generation: this.generation, all })
+    return all
   }
 
   serialize(): string {

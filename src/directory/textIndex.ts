@@ -108,6 +108,12 @@ export class TextIndex {
     return this.shorts().has(id)
   }
 
+  /** Whether every document's id passes the test. */
+  everyId(test: (id: string) => boolean): boolean {
+    for (const id of this.ids) if (id !== null && id !== undefined && !test(id)) return false
+    return true
+  }
+
   /** Adds a document; one of the same id is replaced. */
   put(doc: TextDoc): void {
     this.remove(doc._id)
