@@ -65,7 +65,10 @@ describe('directory search', () => {
 
   it('keeps up with changes and survives a round trip through its text', async () => {
     const s = DirectorySearch.of(people)
+    // a longer word searched is kept a while: a change must not leave it as it was
+    const ravindra = s.search('ravindra')
     s.put({ _id: 'dir_emp_1002', name: 'Ravindra Nath', employeeno: 'ACM-1002' })
+    expect(s.search('ravindra')).toEqual(['dir_emp_1002', ...ravindra])
     s.remove('dir_emp_1001')
     s.remove('unknown')
     s.put({ _id: 'dir_emp_9', name: 'Asha Nair', employeeno: 'ACM-9' })
@@ -156,6 +159,17 @@ describe('word scoring', () => {
     fresh.search('r')
     expect(fresh.search('kumar r')).toEqual(before)
     expect(before.length).toBeGreaterThan(0)
+  })
+
+  it('the words of a text give the same hits whichever is searched first, and whatever is kept of them', () => {
+    // the word of the fewest hits goes first: a kept word's count is known, another's is estimated
+    const texts = ['kumar r', 'r kumar', 'ra ku', 'an 3', 'acm 3', 'acm-1 ra', 'ravindra kum', 'rav kum ra']
+    const fresh = texts.map((t) => DirectorySearch.of(docs).search(t))
+    const kept = DirectorySearch.of(docs)
+    for (const w of ['r', 'ra', 'ku', 'an', '3', '1', 'kumar', 'ravindra', 'anita', 'rao', 'kum']) kept.search(w)
+    expect(texts.map((t) => kept.search(t))).toEqual(fresh)
+    expect(texts.map((t) => kept.search(t.split(' ').reverse().join(' ')))).toEqual(fresh)
+    expect(fresh.every((ids) => ids.length > 0)).toBe(true)
   })
 })
 

@@ -66,6 +66,8 @@ export function searchWords(query: string): string[] {
 
 /** The ranked hits of words up to this long are kept until the index changes (they match the most). */
 const KEPT_LENGTH = 2
+/** How many longer words are kept ranked, the last searched (see `word`). */
+const RECENT_WORDS = 4
 /** Places in a list are below this; hits without one are ordered after them (`sorted`). */
 const UNPLACED = 2 ** 25
 /** Work per idle moment of unknown length when ranking short words ahead. */
@@ -91,6 +93,8 @@ export class DirectorySearch {
   /** False for an index made anew while the store may hold records it lacks. */
   complete: boolean
   private ranked = new Map<string, Ranked>()
+  /** The longer words kept among the ranked, the last searched last. */
+  private recent: string[] = []
   /** Counts the changes of its documents. */
   private generation = 0
   private listedIn = new WeakMap<Map<string, unknown>, { generation: number; all: boolean }>()
@@ -133,11 +137,16 @@ export class DirectorySearch {
     }
   }
 
+  private forgetRanked(): void {
+    this.ranked.clear()
+    this.recent = []
+  }
+
   /** Hits of equal rank come in the order given by `place` (an id's position in the list). */
   setOrder(place: ((id: string) => number) | null): void {
     if (place === this.place) return
     this.place = place
-    this.ranked.clear()
+    this.forgetRanked()
   }
 
   get documentCount(): number {
@@ -154,14 +163,14 @@ export class DirectorySearch {
   }
 
   private putDoc(doc: IndexedDoc): void {
-    this.ranked.clear()
+    this.forgetRanked()
     this.generation++
     this.index.put(doc)
   }
 
   remove(id: string): void {
     if (this.index.remove(id)) {
-      this.ranked.clear()
+      this.forgetRanked()
       this.generation++
     }
   }
@@ -202,9 +211,16 @@ export class DirectorySearch {
   }
 
   /** Records matching every required word, ranked by the sum of their scores, optional words adding theirs. */
-  private rank(required: string[], optional: string[]): Found {
-    // the longest word has the fewest hits: it is searched first, the others only among its hits
-    const [firstWord, ...others] = [...required].sort((a, b) => b.length - a.length)
+  private rank(required: string[], wanted: string[]): Found {
+    // the word of the fewest hits is searched first, the others only among its hits: a kept word's count is
+    // known, another's is its postings (an employee number's letters match every employee, its digits a tenth)
+    const count = (w: string) => this.ranked.get(w)?.ids.length ?? this.index.postingsOf(w)
+    // optional words that match nobody change nothing (the letters of an employee number as written)
+    const optional = wanted.filter((w) => count(w) > 0)
+    const [firstWord, ...others] = required
+      .map((w) => ({ w, n: count(w) }))
+      .sort((a, b) => a.n - b.n || b.w.length - a.w.length)
+      .map((e) => e.w)
     const first = this.word(firstWord!)
     if (!first.ids.length) return { ids: [], places: null }
     if (!others.length && !optional.length) return { ids: first.ids, places: first.places }
@@ -309,7 +325,12 @@ export class DirectorySearch {
     if (kept) return kept
     const { hits, places } = this.sorted(this.index.score(word, BOOSTS))
     const ranked = { ids: hits.map((p) => p[0]), scores: hits.map((p) => p[1]), places }
-    if (word.length <= KEPT_LENGTH) this.ranked.set(word, ranked)
+    if (word.length > KEPT_LENGTH) {
+      // a longer word is kept while it is one of the last few: a text typed on after it searches it again
+      this.recent.push(word)
+      if (this.recent.length > RECENT_WORDS) this.ranked.delete(this.recent.shift()!)
+    }
+    this.ranked.set(word, ranked)
     return ranked
   }
 

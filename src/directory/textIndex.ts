@@ -108,6 +108,20 @@ export class TextIndex {
     return this.shorts().has(id)
   }
 
+  /**
+   * About how many documents match a word by its beginning, counted without scoring them: the postings of the
+   * terms beginning with it, in every field (a document matching twice counts twice).
+   */
+  postingsOf(word: string): number {
+    const term = word.toLowerCase()
+    if (!term) return 0
+    const { terms, seg, nf } = this
+    let count = 0
+    for (let t = lowerBound(terms, term); t < terms.length && terms[t]!.startsWith(term); t++) count += seg[(t + 1) * nf]! - seg[t * nf]!
+    for (const [t, postings] of this.added) if (t.startsWith(term)) for (const p of postings) count += p.docs.length
+    return count
+  }
+
   /** Whether every document's id passes the test. */
   everyId(test: (id: string) => boolean): boolean {
     for (const id of this.ids) if (id !== null && id !== undefined && !test(id)) return false
