@@ -197,7 +197,6 @@ function entriesById(record: AlphaIndexRecord): Map<string, DirectoryEntry> {
   return map
 }
 
-
 /** An updated index record, with the splices that turned each changed list of the previous one into its own. */
 export interface SplicedIndex {
   record: AlphaIndexRecord

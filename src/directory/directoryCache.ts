@@ -62,11 +62,14 @@ export interface CacheDeps {
 /** What a list shows of a contact found by a search. */
 export type SearchEntry = Pick<DirectoryEntry, 'id' | 'name' | 'employeeId' | 'byline'>
 
-/** A search's contacts, best first, as many as asked for at a time (an array is one). */
-export interface SearchHits {
+/** Rows given as many at a time as asked for (an array is such rows). */
+export interface Rows<T> {
   readonly length: number
-  slice(from?: number, to?: number): SearchEntry[]
+  slice(from?: number, to?: number): T[]
 }
+
+/** A search's contacts, best first. */
+export type SearchHits = Rows<SearchEntry>
 
 /** Hits whose entries are made only when a slice of them is asked for. */
 function lazyHits(length: number, entry: (i: number) => SearchEntry): SearchHits {
@@ -709,7 +712,7 @@ export class DirectoryCache {
   /** The contacts matching the text, best first; hits whose record cannot be read are left out. */
   async search(text: string): Promise<SearchEntry[]> {
     const hits = await this.hits(text)
-    return Array.isArray(hits) ? hits : hits.slice(0, hits.length)
+    return Array.isArray(hits) ? hits : hits.slice()
   }
 
   /**

@@ -142,6 +142,12 @@ export class DirectorySearch {
     this.recent = []
   }
 
+  /** Its documents changed: what was ranked and what was known of them is of no use any more. */
+  private changed(): void {
+    this.forgetRanked()
+    this.generation++
+  }
+
   /** Hits of equal rank come in the order given by `place` (an id's position in the list). */
   setOrder(place: ((id: string) => number) | null): void {
     if (place === this.place) return
@@ -163,16 +169,12 @@ export class DirectorySearch {
   }
 
   private putDoc(doc: IndexedDoc): void {
-    this.forgetRanked()
-    this.generation++
+    this.changed()
     this.index.put(doc)
   }
 
   remove(id: string): void {
-    if (this.index.remove(id)) {
-      this.forgetRanked()
-      this.generation++
-    }
+    if (this.index.remove(id)) this.changed()
   }
 
   /**

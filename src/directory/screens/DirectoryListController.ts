@@ -8,6 +8,7 @@ import type { StoreDoc } from '@/store/types'
 import type { Kept } from '@/core/kept'
 import { initialsOf, type DirectoryEntry } from '../alphaIndex'
 import type { DirectoryService } from '../service'
+import type { Rows } from '../directoryCache'
 
 export const PAGE_SIZE = 20
 /** A search scrolls back to the top from further down than this. */
@@ -16,10 +17,7 @@ export const SCROLL_BACK_PX = 200
 export const PHOTOS_AFTER_MS = 250
 
 /** The list, or a search's hits: shown a page at a time. */
-export interface ListRows {
-  readonly length: number
-  slice(from?: number, to?: number): ListItem[]
-}
+export type ListRows = Rows<ListItem>
 
 export interface ListItem {
   id: string
